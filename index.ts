@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { KeltoraFieldApp } from './src/main';
+
+registerRootComponent(KeltoraFieldApp);

@@ -1,0 +1,21 @@
+import { DEFAULT_ORIGIN, originProblem, trimOrigin } from './originRule';
+
+function resolveOrigin(): string {
+  // Expo inlines EXPO_PUBLIC_* variables at build time.
+  const raw = process.env.EXPO_PUBLIC_API_ORIGIN || DEFAULT_ORIGIN;
+  const origin = trimOrigin(raw);
+  const problem = originProblem(origin);
+  if (problem) throw new Error(problem);
+  return origin;
+}
+
+const ORIGIN = resolveOrigin();
+
+/** The compiled-in configuration: the backend origin and the REST root under it. */
+export class AppConfig {
+  static readonly origin: string = ORIGIN;
+  static readonly apiRoot: string = `${ORIGIN}/api/v1`;
+
+  /** The configuration step of start-up; everything is compiled in, so it completes at once. */
+  static async load(): Promise<void> {}
+}
