@@ -1,0 +1,182 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AppConfig } from './config';
+import { buildTheme } from './theme';
+import { MessageBarHost, styles } from './widgets/ui';
+import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
+import {
+  AppServicesProvider,
+  useAuthState,
+  useServices,
+  type AppServices,
+} from './state/appContext';
+import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
+import { ApiClient, type FetchFn } from './services/apiClient';
+import { Api } from './services/api';
+import { AuthState } from './state/authState';
+import { EventsClient } from './services/eventsClient';
+import { NotificationsState } from './state/notificationsState';
+import { LoginScreen } from './screens/LoginScreen';
+import { ChangePasswordScreen } from './screens/ChangePasswordScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { CustomerDetailScreen } from './screens/CustomerDetailScreen';
+import { NewCustomerScreen } from './screens/NewCustomerScreen';
+import { KycCaptureScreen } from './screens/KycCaptureScreen';
+import { NewLoanScreen } from './screens/NewLoanScreen';
+import { CollectionScreen } from './screens/CollectionScreen';
+import { RegistrationFeeScreen } from './screens/RegistrationFeeScreen';
+
+export interface StartOptions {
+  /** The platform secure store; the device's own by default. */
+  secureStore?: SecureKeyValueStore;
+  /** The HTTP exchange function for the REST client and the events stream. */
+  fetch?: FetchFn;
+}
+
+export interface StartedApp extends AppServices {
+  readonly eventsClient: EventsClient;
+  /** Disposes what start-up created lazily (the notifications state). */
+  readonly dispose: () => void;
+}
+
+/** Builds the long-lived objects of the process in their fixed order and starts the session restore. */
+export function startApp(options: StartOptions = {}): StartedApp {
+  const tokenStore = new TokenStore(options.secureStore);
+  let authState: AuthState | undefined;
+  const client = new ApiClient({
+    tokenStore,
+    fetch: options.fetch,
+    onSessionExpired: () => authState?.onSessionExpired(),
+  });
+  const api = new Api(client);
+  authState = new AuthState(api, tokenStore);
+  const eventsClient = new EventsClient({ tokenStore, fetch: options.fetch });
+  let notificationsState: NotificationsState | undefined;
+  const notifications = () => (notificationsState ??= new NotificationsState(eventsClient));
+  void authState.bootstrap();
+  return {
+    tokenStore,
+    api,
+    authState,
+    notifications,
+    eventsClient,
+    dispose: () => notificationsState?.dispose(),
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ProgressView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** Picks the first screen from the session status and starts the live notices while signed in. */
+function Gate() {
+  const services = useServices();
+  const auth = useAuthState();
+  const notifications = services.notifications();
+  const started = useRef(false);
+  const ready = auth.status === 'ready';
+
+  // Effects run after the frame has been drawn, once per change into or out of `ready`.
+  useEffect(() => {
+    if (ready && !started.current) {
+      started.current = true;
+      notifications.start();
+    } else if (!ready && started.current) {
+      started.current = false;
+      notifications.stop();
+    }
+  }, [ready, notifications]);
+
+  switch (auth.status) {
+    case 'unknown':
+      return <ProgressView />;
+    case 'signedOut':
+      return <LoginScreen />;
+    case 'mustChangePassword':
+      return <ChangePasswordScreen forced />;
+    case 'ready':
+      return <HomeScreen />;
+    default:
+      return <ProgressView />;
+  }
+}
+
+function VoluntaryChangePassword() {
+  return <ChangePasswordScreen forced={false} />;
+}
+
+const theme = buildTheme();
+
+// The screens pushed over the shell.
+const PUSHED: [Exclude<RouteName, 'Gate'>, React.ComponentType][] = [
+  ['CustomerDetail', reportsResult(CustomerDetailScreen)],
+  ['NewCustomer', reportsResult(NewCustomerScreen)],
+  ['KycCapture', reportsResult(KycCaptureScreen)],
+  ['NewLoan', reportsResult(NewLoanScreen)],
+  ['Collection', reportsResult(CollectionScreen)],
+  ['RegistrationFee', reportsResult(RegistrationFeeScreen)],
+  ['ChangePassword', reportsResult(VoluntaryChangePassword)],
+];
+
+/** The root view over given services; tests start it on any screen of the stack. */
+export function AppRoot<K extends RouteName>({
+  services,
+  initialRoute,
+  initialParams,
+}: {
+  services: AppServices;
+  initialRoute?: K;
+  initialParams?: RootStackParamList[K];
+}) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppServicesProvider services={services}>
+          <MessageBarHost>
+            <NavigationContainer documentTitle={{ formatter: () => 'Keltora Field' }}>
+              <StatusBar style="light" />
+              <Stack.Navigator
+                initialRouteName={initialRoute ?? 'Gate'}
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                <Stack.Screen name="Gate" component={Gate} options={{ title: 'Keltora Field' }} />
+                {PUSHED.map(([name, component]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component}
+                    initialParams={name === initialRoute ? (initialParams as never) : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarHost>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The app as the platform starts it. */
+export function KeltoraFieldApp() {
+  const [services] = useState(() => {
+    void AppConfig.load();
+    return startApp();
+  });
+  useEffect(() => () => services.dispose(), [services]);
+  return <AppRoot services={services} />;
+}

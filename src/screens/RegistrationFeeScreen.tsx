@@ -1,0 +1,7 @@
+import React from 'react';
+import { EmptyState } from '../widgets/ui';
+
+// Not built yet.
+export function RegistrationFeeScreen() {
+  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+}

@@ -1,0 +1,56 @@
+import React, { createContext, useContext } from 'react';
+import type { Api } from '../services/api';
+import type { TokenStore } from '../services/tokenStore';
+import type { AuthState } from './authState';
+import type { NotificationsState } from './notificationsState';
+import { useWatch } from './observable';
+
+/** The long-lived objects of the process, as views reach them. */
+export interface AppServices {
+  readonly tokenStore: TokenStore;
+  readonly api: Api;
+  readonly authState: AuthState;
+  /** Created on first use, with the events client. */
+  readonly notifications: () => NotificationsState;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: React.ReactNode;
+}) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('No app services above this view');
+  return services;
+}
+
+export function useApi(): Api {
+  return useServices().api;
+}
+
+export function useTokenStore(): TokenStore {
+  return useServices().tokenStore;
+}
+
+/** The session state, read once (no redraw when it changes). */
+export function useAuthStateOnce(): AuthState {
+  return useServices().authState;
+}
+
+/** The session state; the calling view redraws every time it notifies. */
+export function useAuthState(): AuthState {
+  return useWatch(useServices().authState);
+}
+
+/** The notifications state; the calling view redraws every time it notifies. */
+export function useNotificationsState(): NotificationsState {
+  return useWatch(useServices().notifications());
+}
