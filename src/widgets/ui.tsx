@@ -13,8 +13,10 @@ import {
   Appbar,
   Button,
   Card,
+  HelperText,
   Snackbar,
   Text,
+  TextInput,
   useTheme,
 } from 'react-native-paper';
 import { brand, shapes, type AppTheme } from '../theme';
