@@ -15,6 +15,10 @@ const ORIGIN = resolveOrigin();
 export class AppConfig {
   static readonly origin: string = ORIGIN;
   static readonly apiRoot: string = `${ORIGIN}/api/v1`;
+  /** Where WhatsApp chats are opened: the click-to-chat origin, followed by "/" and the digits. */
+  static readonly whatsAppOrigin: string = trimOrigin(
+    process.env.EXPO_PUBLIC_WHATSAPP_ORIGIN || 'https://wa.me',
+  );
 
   /** The configuration step of start-up; everything is compiled in, so it completes at once. */
   static async load(): Promise<void> {}
