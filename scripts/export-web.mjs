@@ -1,0 +1,61 @@
+// Exports the web build into dist/ with the backend origin compiled in. Skips the export when
+// dist/ was already built for the same origin and no source is newer than it (unless --force).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const STAMP = join(root, 'dist', '.keltora-build.json');
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, name)));
+  }
+  return newest;
+}
+
+export function exportWeb({ origin, force = false, outputDir = 'dist' } = {}) {
+  const stampPath = join(root, outputDir, '.keltora-build.json');
+  const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
+  if (!force && existsSync(stampPath)) {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+    if (stamp.origin === (origin ?? null) && stamp.builtAt >= sourcesAt) return false;
+  }
+  const env = { ...process.env, CI: '1' };
+  if (origin) env.EXPO_PUBLIC_API_ORIGIN = origin;
+  else delete env.EXPO_PUBLIC_API_ORIGIN;
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (run.status !== 0) {
+    throw new Error(`The web export failed (exit ${run.status}).`);
+  }
+  writeFileSync(stampPath, JSON.stringify({ origin: origin ?? null, builtAt: Date.now() }));
+  return true;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const force = process.argv.includes('--force');
+  try {
+    exportWeb({ origin: process.env.EXPO_PUBLIC_API_ORIGIN, force });
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+export { STAMP };

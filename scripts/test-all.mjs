@@ -1,0 +1,97 @@
+// The whole test command: type-check, lint, format check, unit tests (app and back office), then
+// the end-to-end tests in Chromium. Ends with one line adding up the test counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const results = join(root, 'test-results');
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(title, command, args, env = {}) {
+  process.stdout.write(`\n== ${title}\n`);
+  const child = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (child.status !== 0) broken = true;
+  return child.status === 0;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+const only = process.argv.slice(2);
+const wants = (step) => only.length === 0 || only.includes(step);
+
+if (wants('typecheck'))
+  run('Type check', 'npx', ['tsc', '--noEmit']) &&
+    run('Type check (back office)', 'npx', ['tsc', '--noEmit', '-p', 'demo-backend']);
+if (wants('lint')) run('Lint', 'npx', ['eslint', '.']);
+if (wants('format')) run('Format check', 'npx', ['prettier', '--check', '.']);
+
+if (wants('jest')) {
+  const out = join(results, 'jest-results.json');
+  rmSync(out, { force: true });
+  run('Unit tests (app)', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  const jest = readJson(out);
+  if (jest) {
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests;
+  } else {
+    failed += 1;
+  }
+}
+
+if (wants('backend')) {
+  const tap = join(results, 'backend-results.tap');
+  rmSync(tap, { force: true });
+  const files = existsSync(join(root, 'demo-backend', 'test'))
+    ? spawnSync('bash', ['-c', 'ls demo-backend/test/*.test.ts'], { cwd: root, encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean)
+    : [];
+  if (files.length) {
+    run('Unit tests (back office)', process.execPath, [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ]);
+    const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+    const pass = /^# pass (\d+)/m.exec(text);
+    const fail = /^# fail (\d+)/m.exec(text);
+    if (pass) passed += Number(pass[1]);
+    failed += fail ? Number(fail[1]) : 1;
+  }
+}
+
+if (wants('e2e')) {
+  const out = join(results, 'e2e-results.json');
+  rmSync(out, { force: true });
+  run('End-to-end tests (Chromium)', 'npx', ['playwright', 'test']);
+  const e2e = readJson(out);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected;
+  } else {
+    failed += 1;
+  }
+}
+
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(broken || failed > 0 ? 1 : 0);
