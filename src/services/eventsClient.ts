@@ -1,0 +1,217 @@
+import { eventsStreamUrl } from './backendLinks';
+
+/** One decoded event from the backend's stream: a JSON object. */
+export type StreamEvent = Record<string, unknown>;
+
+/** The reading end of a streamed response body, as fetch hands it out. */
+export interface EventsBodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** The part of a fetch response that the events client reads. */
+export interface EventsResponse {
+  readonly status: number;
+  readonly body: { getReader(): EventsBodyReader } | null;
+}
+
+/** The HTTP exchange used for the stream; the platform's streaming fetch by default. */
+export type EventsFetch = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
+) => Promise<EventsResponse>;
+
+export interface EventsClientOptions {
+  /** Source of the current access token; read again before every attempt. */
+  readonly tokenStore: { readonly accessToken: string | undefined };
+  readonly fetch?: EventsFetch;
+}
+
+const MIN_BACKOFF_SECONDS = 2;
+const MAX_BACKOFF_SECONDS = 60;
+
+// Called through a wrapper so that the browser's fetch is never invoked with a foreign `this`.
+const platformFetch: EventsFetch = (url, init) => globalThis.fetch(url, init);
+
+function isJsonObject(value: unknown): value is StreamEvent {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function _cancelQuietly(reader: EventsBodyReader): void {
+  try {
+    reader.cancel().catch(() => undefined);
+  } catch {
+    // the body was already closed
+  }
+}
+
+/**
+ * Keeps one server-sent events connection open while running, hands every JSON object found on
+ * the frames' "data:" lines to the listeners, and reconnects by itself with a growing delay
+ * whenever the stream is refused or ends.
+ */
+export class EventsClient {
+  private readonly _tokenStore: { readonly accessToken: string | undefined };
+  private readonly _fetch: EventsFetch;
+  private readonly _listeners = new Set<(event: StreamEvent) => void>();
+  /** Aborts the attempt under way: the request, or the open stream. */
+  private _current: AbortController | undefined;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private _connecting = false;
+  private _running = false;
+  private _backoff = MIN_BACKOFF_SECONDS;
+
+  constructor(options: EventsClientOptions) {
+    this._tokenStore = options.tokenStore;
+    this._fetch = options.fetch ?? platformFetch;
+  }
+
+  /** Whether the client is supposed to be connected. */
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Whether a connection attempt (including reading an open stream) is under way. */
+  get connecting(): boolean {
+    return this._connecting;
+  }
+
+  /**
+   * Subscribes to the decoded events. Listeners are called asynchronously, in arrival order; an
+   * event that arrives while nobody listens is lost. Returns the unsubscribe.
+   */
+  addListener(fn: (event: StreamEvent) => void): () => void {
+    this._listeners.add(fn);
+    return () => {
+      this._listeners.delete(fn);
+    };
+  }
+
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    void this._connect();
+  }
+
+  /**
+   * Stops at once: no reconnection is pending afterwards and the open stream (or the request
+   * under way) is aborted. The attempt under way winds down by itself.
+   */
+  stop(): void {
+    this._running = false;
+    if (this._reconnectTimer !== undefined) {
+      clearTimeout(this._reconnectTimer);
+      this._reconnectTimer = undefined;
+    }
+    const current = this._current;
+    this._current = undefined;
+    current?.abort();
+  }
+
+  /** Stops and drops every listener. */
+  dispose(): void {
+    this.stop();
+    this._listeners.clear();
+  }
+
+  private async _connect(): Promise<void> {
+    if (!this._running || this._connecting) return;
+    this._connecting = true;
+    this._reconnectTimer = undefined;
+
+    const token = this._tokenStore.accessToken;
+    if (!token) {
+      this._connecting = false;
+      this._scheduleReconnect();
+      return;
+    }
+
+    const controller = new AbortController();
+    this._current = controller;
+    let reader: EventsBodyReader | undefined;
+    try {
+      const response = await this._fetch(eventsStreamUrl(token), {
+        method: 'GET',
+        headers: { Accept: 'text/event-stream' },
+        signal: controller.signal,
+      });
+      // Anything but 200 ends the attempt without reading the body (the finally below closes it).
+      if (response.status === 200) {
+        this._backoff = MIN_BACKOFF_SECONDS;
+        // A 200 without a body is a stream that ended at once.
+        if (response.body) {
+          reader = response.body.getReader();
+          await this._read(reader, controller);
+        }
+      }
+    } catch {
+      // Refused connection, lost network, malformed UTF-8 or an abort by stop: all end the
+      // attempt the same way, with a reconnection after the backoff.
+    } finally {
+      if (reader) _cancelQuietly(reader);
+      controller.abort();
+      if (this._current === controller) this._current = undefined;
+      this._connecting = false;
+      this._scheduleReconnect();
+    }
+  }
+
+  private async _read(reader: EventsBodyReader, controller: AbortController): Promise<void> {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    let buffer = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return; // text left without a closing blank line is dropped
+      // A stopped client reads no further, even while the abort has not yet reached the stream.
+      if (!this._running || controller.signal.aborted) return;
+      const piece = decoder.decode(value, { stream: true });
+      // The first "\n\n" can only begin at the last character already held, or later.
+      let searchFrom = Math.max(0, buffer.length - 1);
+      buffer += piece;
+      let frameStart = 0;
+      for (;;) {
+        const end = buffer.indexOf('\n\n', searchFrom);
+        if (end === -1) break;
+        this._emitFrame(buffer.slice(frameStart, end));
+        frameStart = end + 2;
+        searchFrom = frameStart;
+      }
+      if (frameStart > 0) buffer = buffer.slice(frameStart);
+    }
+  }
+
+  private _emitFrame(frame: string): void {
+    for (const line of frame.split('\n')) {
+      if (!line.startsWith('data:')) continue;
+      const data = line.slice(5).trim();
+      if (data === '') continue;
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(data);
+      } catch {
+        continue;
+      }
+      if (isJsonObject(decoded)) this._send(decoded);
+    }
+  }
+
+  private _send(event: StreamEvent): void {
+    for (const fn of this._listeners) {
+      // Each listener gets the event on its own microtask: delivery never runs inside the read
+      // loop, keeps arrival order, and a listener that throws harms neither the stream nor others.
+      void Promise.resolve().then(() => {
+        if (this._listeners.has(fn)) fn(event);
+      });
+    }
+  }
+
+  private _scheduleReconnect(): void {
+    if (!this._running || this._reconnectTimer !== undefined) return;
+    const delay = this._backoff;
+    this._backoff = Math.min(MAX_BACKOFF_SECONDS, Math.max(MIN_BACKOFF_SECONDS, delay * 2));
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = undefined;
+      void this._connect();
+    }, delay * 1000);
+  }
+}
