@@ -1,0 +1,119 @@
+import type { EventsClient, StreamEvent } from '../services/eventsClient';
+import { Observable } from './observable';
+
+/** A short notice made from one backend event; the message may be empty. */
+export class AppNotification {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A channel that any number of listeners subscribe to; each is called asynchronously. */
+export interface ToastChannel {
+  addListener(fn: (notification: AppNotification) => void): () => void;
+}
+
+class _Broadcast implements ToastChannel {
+  private readonly _listeners = new Set<(notification: AppNotification) => void>();
+  private _closed = false;
+
+  addListener(fn: (notification: AppNotification) => void): () => void {
+    if (!this._closed) this._listeners.add(fn);
+    return () => {
+      this._listeners.delete(fn);
+    };
+  }
+
+  send(notification: AppNotification): void {
+    if (this._closed) return;
+    for (const fn of this._listeners) {
+      void Promise.resolve().then(() => {
+        if (this._listeners.has(fn)) fn(notification);
+      });
+    }
+  }
+
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}
+
+const MAX_KEPT = 50;
+
+const DEFAULT_TITLES: ReadonlyMap<string, string> = new Map([
+  ['PAYMENT_RECEIVED', 'Payment received'],
+  ['STK_RESULT', 'M-Pesa update'],
+]);
+
+function isTextOrAbsent(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/**
+ * Turns the events stream into notifications: keep-alives are dropped, every other event gets a
+ * title and a message, the 50 most recent are kept (newest first) and each new one goes out on
+ * `toasts`. Also the handle through which the gate starts and stops the stream.
+ */
+export class NotificationsState extends Observable {
+  private readonly _eventsClient: EventsClient;
+  private _sub: (() => void) | undefined;
+  private _items: readonly AppNotification[] = [];
+  private readonly _toasts = new _Broadcast();
+
+  constructor(eventsClient: EventsClient) {
+    super();
+    this._eventsClient = eventsClient;
+    this._sub = eventsClient.addListener((event) => this._onEvent(event));
+  }
+
+  /** The kept notifications, newest first, at most 50. */
+  get items(): readonly AppNotification[] {
+    return this._items;
+  }
+
+  /** Every new notification, for the home shell to show as a short message. */
+  get toasts(): ToastChannel {
+    return this._toasts;
+  }
+
+  /** Shorthand for `toasts.addListener`. */
+  onToast(fn: (notification: AppNotification) => void): () => void {
+    return this._toasts.addListener(fn);
+  }
+
+  start(): void {
+    this._eventsClient.start();
+  }
+
+  stop(): void {
+    this._eventsClient.stop();
+  }
+
+  /** Ends the subscription and the toasts; the events client is left as it is. */
+  dispose(): void {
+    this._sub?.();
+    this._sub = undefined;
+    this._toasts.close();
+  }
+
+  private _onEvent(event: StreamEvent): void {
+    const { type, title, message } = event;
+    // A field that is present but not text spoils the whole event.
+    if (!isTextOrAbsent(type) || !isTextOrAbsent(title) || !isTextOrAbsent(message)) return;
+    const kind = type ?? '';
+    if (kind === 'PING' || kind === '') return;
+    const notification = new AppNotification(
+      title ?? DEFAULT_TITLES.get(kind) ?? 'Update',
+      message ?? '',
+    );
+    const items = [notification, ...this._items];
+    if (items.length > MAX_KEPT) items.length = MAX_KEPT;
+    this._items = items;
+    this._toasts.send(notification);
+    this.notifyListeners();
+  }
+}
