@@ -134,10 +134,13 @@ export function AppRoot<K extends RouteName>({
   services,
   initialRoute,
   initialParams,
+  home,
 }: {
   services: AppServices;
   initialRoute?: K;
   initialParams?: RootStackParamList[K];
+  /** Shown as the bottom screen in place of the gate (tests render one tab this way). */
+  home?: React.ComponentType;
 }) {
   return (
     <SafeAreaProvider>
