@@ -147,23 +147,35 @@ export function AppRoot<K extends RouteName>({
       <PaperProvider theme={theme}>
         <AppServicesProvider services={services}>
           <MessageBarHost>
-            <NavigationContainer documentTitle={{ formatter: () => 'Keltora Field' }}>
+            <NavigationContainer
+              documentTitle={{ formatter: () => 'Keltora Field' }}
+              initialState={
+                initialRoute && initialRoute !== 'Gate'
+                  ? {
+                      index: 1,
+                      routes: [
+                        { name: 'Gate' },
+                        { name: initialRoute, params: initialParams as object | undefined },
+                      ],
+                    }
+                  : undefined
+              }
+            >
               <StatusBar style="light" />
               <Stack.Navigator
-                initialRouteName={initialRoute ?? 'Gate'}
+                initialRouteName="Gate"
                 screenOptions={{
                   headerShown: false,
                   contentStyle: { backgroundColor: theme.colors.background },
                 }}
               >
-                <Stack.Screen name="Gate" component={Gate} options={{ title: 'Keltora Field' }} />
+                <Stack.Screen
+                  name="Gate"
+                  component={home ?? Gate}
+                  options={{ title: 'Keltora Field' }}
+                />
                 {PUSHED.map(([name, component]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={component}
-                    initialParams={name === initialRoute ? (initialParams as never) : undefined}
-                  />
+                  <Stack.Screen key={name} name={name} component={component} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
