@@ -1,7 +1,44 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+import { useParams } from '../navigation';
+import { TextField, money, styles as ui } from '../widgets/ui';
+import { readAmount, wholeShillings } from './amountText';
+import { PaymentForm } from './paymentForm';
 
-// Not built yet.
+/** Collects a repayment on one loan, by STK prompt or by a manual record for review. */
 export function CollectionScreen() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+  const { customer, loan } = useParams<'Collection'>();
+  const [amountText, setAmountText] = useState(() =>
+    loan.outstandingBalance > 0 ? wholeShillings(loan.outstandingBalance) : '',
+  );
+
+  return (
+    <PaymentForm
+      title="Collect repayment"
+      customer={customer}
+      loanId={loan.id}
+      amountValue={() => readAmount(amountText)}
+      stkLabel="Send STK push"
+      manualLabel="Request manual record"
+      header={
+        <>
+          <Text variant="titleLarge">{customer.fullName}</Text>
+          <Text style={ui.grey}>Loan balance: {money(loan.outstandingBalance)}</Text>
+          <TextField
+            label="Amount (KSh)"
+            value={amountText}
+            onChangeText={setAmountText}
+            keyboardType="decimal-pad"
+            left={<TextInput.Affix text="KSh " />}
+            style={styles.amount}
+          />
+        </>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  amount: { marginTop: 16 },
+});

@@ -1,7 +1,36 @@
 import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useParams } from '../navigation';
+import { money } from '../widgets/ui';
+import { PaymentForm } from './paymentForm';
 
-// Not built yet.
+/** The one-off registration fee, in shillings; the officer cannot change it. */
+export const REGISTRATION_FEE = 500;
+
+/** Collects a customer's registration fee, by STK prompt or by a manual record for review. */
 export function RegistrationFeeScreen() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+  const { customer } = useParams<'RegistrationFee'>();
+  return (
+    <PaymentForm
+      title="Registration fee"
+      customer={customer}
+      isRegistrationFee
+      amountValue={() => REGISTRATION_FEE}
+      stkLabel={`Send STK push (KSh ${REGISTRATION_FEE})`}
+      manualLabel={`Request manual record (KSh ${REGISTRATION_FEE})`}
+      header={
+        <>
+          <Text variant="titleLarge">{customer.fullName}</Text>
+          <Text variant="headlineSmall" style={styles.fee}>
+            One-off fee: {money(REGISTRATION_FEE)}
+          </Text>
+        </>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  fee: { fontWeight: 'bold', marginTop: 8 },
+});

@@ -1,0 +1,181 @@
+import React, { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+import type { Customer } from '../models';
+import { MPESA_PHONE_MESSAGE, normalizeMpesaPhone } from '../models/mpesaPhone';
+import { useMounted, useNavigator } from '../navigation';
+import { useApi } from '../state/appContext';
+import { useStkStatusSheet } from '../widgets/stkStatusSheet';
+import { TextField, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
+
+/** The shortest M-Pesa confirmation code accepted for a manual record. */
+const MIN_CODE_LENGTH = 6;
+
+/**
+ * The two ways of taking a payment from a customer, shared by the repayment and registration fee
+ * screens: an STK prompt to the customer's phone, followed in the status sheet, or a request
+ * that a payment already made be recorded after a manager's review. The screen closes itself
+ * with true once either has gone through.
+ */
+export function PaymentForm({
+  title,
+  customer,
+  header,
+  amountValue,
+  loanId,
+  isRegistrationFee,
+  stkLabel,
+  manualLabel,
+}: {
+  title: string;
+  customer: Customer;
+  /** What the screen shows above the STK section. */
+  header: React.ReactNode;
+  /** The amount to collect, or undefined when none has been entered. */
+  amountValue: () => number | undefined;
+  loanId?: string;
+  isRegistrationFee?: boolean;
+  stkLabel: string;
+  manualLabel: string;
+}) {
+  const api = useApi();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const bars = useMessageBars();
+  const stkSheet = useStkStatusSheet();
+  const [phone, setPhone] = useState(customer.phone);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Guards against a second tap landing before the disabled buttons are drawn.
+  const busyNow = useRef(false);
+
+  const payment = { loanId, isRegistrationFee };
+
+  const begin = () => {
+    busyNow.current = true;
+    setBusy(true);
+  };
+  const end = () => {
+    busyNow.current = false;
+    if (isMounted()) setBusy(false);
+  };
+
+  const _stkPush = async () => {
+    if (busyNow.current) return;
+    const amount = amountValue();
+    if (amount === undefined) {
+      bars.showError('Enter an amount');
+      return;
+    }
+    const normalized = normalizeMpesaPhone(phone);
+    if (normalized === undefined) {
+      bars.showError(MPESA_PHONE_MESSAGE);
+      return;
+    }
+    Keyboard.dismiss();
+    begin();
+    try {
+      const checkoutRequestId = await api.stkPush(customer.id, normalized, amount, payment);
+      if (!isMounted()) return;
+      // The buttons stay disabled for as long as the sheet is open.
+      const result = await stkSheet.show(checkoutRequestId, amount);
+      if (result === true && isMounted()) navigator.close(true);
+    } catch (error) {
+      if (isMounted()) bars.showError(error);
+    } finally {
+      end();
+    }
+  };
+
+  const _requestManual = async () => {
+    if (busyNow.current) return;
+    const amount = amountValue();
+    if (amount === undefined) {
+      bars.showError('Enter an amount');
+      return;
+    }
+    const trimmed = code.trim();
+    if (trimmed.length < MIN_CODE_LENGTH) {
+      bars.showError('Enter the M-Pesa confirmation code');
+      return;
+    }
+    Keyboard.dismiss();
+    begin();
+    try {
+      await api.requestManualPayment(customer.id, trimmed.toUpperCase(), amount, payment);
+      if (!isMounted()) return;
+      bars.showOk('Sent to a manager for review.');
+      navigator.close(true);
+    } catch (error) {
+      if (isMounted()) bars.showError(error);
+    } finally {
+      end();
+    }
+  };
+
+  return (
+    <View style={ui.flex}>
+      <TopBar title={title} onBack={() => navigator.close()} />
+      <ScrollView contentContainerStyle={formStyles.page} keyboardShouldPersistTaps="handled">
+        {header}
+        <Text variant="titleMedium" style={formStyles.heading}>
+          Send an STK prompt
+        </Text>
+        <TextField
+          label="Customer's phone"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="off"
+        />
+        <Button
+          mode="contained"
+          icon="cellphone-arrow-down"
+          onPress={() => void _stkPush()}
+          disabled={busy}
+          style={formStyles.button}
+        >
+          {stkLabel}
+        </Button>
+        <View style={[ui.row, formStyles.or]}>
+          <Divider style={formStyles.rule} />
+          <Text style={[ui.grey, formStyles.orText]}>or</Text>
+          <Divider style={formStyles.rule} />
+        </View>
+        <Text variant="titleMedium">Already paid? Request it be recorded</Text>
+        <Text style={[ui.grey, formStyles.note]}>
+          A manager reviews this before it&apos;s recorded.
+        </Text>
+        <TextField
+          label="M-Pesa confirmation code"
+          placeholder="e.g. SGR3XYZ12"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+        />
+        <Button
+          mode="outlined"
+          icon="receipt"
+          onPress={() => void _requestManual()}
+          disabled={busy}
+          style={formStyles.button}
+        >
+          {manualLabel}
+        </Button>
+      </ScrollView>
+      {stkSheet.sheet}
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  heading: { marginTop: 24, marginBottom: 8 },
+  button: { marginTop: 12 },
+  or: { marginVertical: 24 },
+  rule: { flex: 1 },
+  orText: { marginHorizontal: 12 },
+  note: { marginTop: 4, marginBottom: 8 },
+});

@@ -1,0 +1,237 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
+import { StkStatus } from '../models';
+import { useApi } from '../state/appContext';
+import { brand } from '../theme';
+import { money } from './ui';
+
+/** How often the prompt's status is asked for. */
+export const STK_POLL_MS = 3000;
+/** The elapsed count (3 s per check) beyond which a prompt still pending counts as timed out. */
+const GIVE_UP_AFTER_S = 90;
+
+const WAITING = new StkStatus({ status: 'pending' });
+const TIMED_OUT = new StkStatus({
+  status: 'failed',
+  reason: 'The prompt timed out. Try again, or record the payment manually.',
+});
+const DEFAULT_REASON = 'The customer cancelled or entered the wrong PIN.';
+
+/**
+ * What the sheet reports when it goes away: true after "Done" on a received payment, false after
+ * "Close" on any other outcome, undefined when it was taken down otherwise (system back, or the
+ * screen that showed it closing).
+ */
+export type StkSheetResult = boolean | undefined;
+
+/**
+ * Follows one STK prompt to its outcome in a modal bottom sheet: asks for its status at once and
+ * then every 3 seconds until the backend gives a final answer or about 90 seconds have passed.
+ * Tapping outside does not close it; the system back takes it down with no result.
+ */
+export function StkStatusSheet({
+  checkoutRequestId,
+  amount,
+  onClose,
+}: {
+  checkoutRequestId: string;
+  /** The amount the prompt asked for, in shillings. */
+  amount: number;
+  onClose: (result: StkSheetResult) => void;
+}) {
+  const api = useApi();
+  const [status, setStatus] = useState<StkStatus>(WAITING);
+
+  useEffect(() => {
+    let shown = true;
+    let elapsed = 0;
+    let current = WAITING;
+    // Once the backend has given a final answer it stays on screen: answers of overlapping
+    // checks may arrive out of order, and a late "pending" must not bring the spinner back.
+    let answered = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+
+    const stop = () => {
+      if (timer !== undefined) clearInterval(timer);
+      timer = undefined;
+    };
+    const show = (next: StkStatus) => {
+      current = next;
+      setStatus(next);
+    };
+
+    const check = async () => {
+      elapsed += 3;
+      let answer: StkStatus | undefined;
+      try {
+        answer = await api.stkStatus(checkoutRequestId);
+      } catch {
+        // A failed check changes nothing: the sheet goes on waiting.
+      }
+      if (!shown) return;
+      if (answer && !answered) {
+        if (!answer.isPending) {
+          answered = true;
+          stop();
+          show(answer);
+        } else if (current.isPending) {
+          show(answer);
+        }
+      }
+      if (elapsed > GIVE_UP_AFTER_S && current.isPending) {
+        stop();
+        show(TIMED_OUT);
+      }
+    };
+
+    timer = setInterval(() => void check(), STK_POLL_MS);
+    void check();
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [api, checkoutRequestId]);
+
+  return (
+    <Portal>
+      <Modal
+        visible
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={() => onClose(undefined)}
+        style={sheetStyles.anchor}
+        contentContainerStyle={sheetStyles.sheet}
+      >
+        <SheetBody status={status} amount={amount} onDone={() => onClose(status.isSuccess)} />
+      </Modal>
+    </Portal>
+  );
+}
+
+// Drawn in the portal host, away from the app's context providers: plain views only.
+function SheetBody({
+  status,
+  amount,
+  onDone,
+}: {
+  status: StkStatus;
+  amount: number;
+  onDone: () => void;
+}) {
+  if (status.isPending) {
+    return (
+      <View style={sheetStyles.body}>
+        <ActivityIndicator accessibilityLabel="Waiting" />
+        <Text style={[sheetStyles.centred, sheetStyles.gap]}>
+          Waiting for the customer to enter their M-Pesa PIN…
+        </Text>
+        <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>
+          Prompt sent for {money(amount)}
+        </Text>
+      </View>
+    );
+  }
+  if (status.isSuccess) {
+    return (
+      <View style={sheetStyles.body}>
+        <MaterialCommunityIcons name="check-circle" size={64} color={GREEN} />
+        <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
+          Received {money(status.amount ?? amount)}
+        </Text>
+        {status.mpesaCode ? (
+          <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>Receipt {status.mpesaCode}</Text>
+        ) : null}
+        <Button mode="contained" onPress={onDone} style={sheetStyles.button}>
+          Done
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={sheetStyles.body}>
+      <MaterialCommunityIcons name="close-circle" size={64} color={RED} />
+      <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
+        Payment not completed
+      </Text>
+      <Text style={[sheetStyles.grey, sheetStyles.centred, sheetStyles.gapSmall]}>
+        {status.reason ? status.reason : DEFAULT_REASON}
+      </Text>
+      <Button mode="outlined" onPress={onDone} style={sheetStyles.button}>
+        Close
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * For a screen that shows the sheet: `show` opens it and resolves with its result once it has
+ * gone; put `sheet` anywhere in the screen's view. A screen that closes while the sheet is open
+ * takes it down, and `show` then resolves with no result.
+ */
+export function useStkStatusSheet(): {
+  sheet: React.ReactNode;
+  show: (checkoutRequestId: string, amount: number) => Promise<StkSheetResult>;
+} {
+  const [open, setOpen] = useState<{ key: number; checkoutRequestId: string; amount: number }>();
+  const waiting = useRef<((result: StkSheetResult) => void) | undefined>(undefined);
+  const nextKey = useRef(1);
+
+  useEffect(
+    () => () => {
+      waiting.current?.(undefined);
+      waiting.current = undefined;
+    },
+    [],
+  );
+
+  const show = useCallback(
+    (checkoutRequestId: string, amount: number) =>
+      new Promise<StkSheetResult>((resolve) => {
+        waiting.current?.(undefined);
+        waiting.current = resolve;
+        setOpen({ key: nextKey.current++, checkoutRequestId, amount });
+      }),
+    [],
+  );
+
+  const onClose = useCallback((result: StkSheetResult) => {
+    const resolve = waiting.current;
+    waiting.current = undefined;
+    setOpen(undefined);
+    resolve?.(result);
+  }, []);
+
+  const sheet = open ? (
+    <StkStatusSheet
+      key={open.key}
+      checkoutRequestId={open.checkoutRequestId}
+      amount={open.amount}
+      onClose={onClose}
+    />
+  ) : null;
+  return { sheet, show };
+}
+
+const GREEN = '#43A047';
+const RED = '#E53935';
+
+const sheetStyles = StyleSheet.create({
+  anchor: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: brand.card,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 32,
+    paddingBottom: 24,
+  },
+  body: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  grey: { color: '#757575' },
+  bold: { fontWeight: 'bold' },
+  gap: { marginTop: 16 },
+  gapSmall: { marginTop: 8 },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+});
