@@ -1,7 +1,170 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Card } from 'react-native-paper';
+import type { Loan } from '../models';
+import { useMounted, useNavigator } from '../navigation';
+import { useApi } from '../state/appContext';
+import {
+  EmptyState,
+  ErrorRetry,
+  Loading,
+  TopBar,
+  money,
+  styles as ui,
+  useMessageBars,
+} from '../widgets/ui';
 
-// Not built yet.
-export function CollectionsTab() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+type LoadState =
+  | { kind: 'running' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'done'; loans: readonly Loan[] };
+
+/** The loans a repayment can be collected on now, largest outstanding balance first. */
+export function repayableByBalance(loans: readonly Loan[]): Loan[] {
+  return loans
+    .filter((loan) => loan.isRepayable)
+    .sort((a, b) => b.outstandingBalance - a.outstandingBalance);
 }
+
+/** The Collect tab: the repayable loans, each opening the collection screen. */
+export function CollectionsTab() {
+  const api = useApi();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const bars = useMessageBars();
+  const [load, setLoad] = useState<LoadState>({ kind: 'running' });
+  const [refreshing, setRefreshing] = useState(false);
+  const [opening, setOpening] = useState<ReadonlySet<string>>(new Set());
+  // The newest load; an older one that ends later is dropped.
+  const currentLoad = useRef(0);
+  // Loans being opened, kept beside the drawn set so that a second tap is refused at once.
+  const openingNow = useRef(new Set<string>());
+
+  const _load = useCallback(async () => repayableByBalance(await api.loans()), [api]);
+
+  const _reload = useCallback(async () => {
+    const ticket = ++currentLoad.current;
+    setLoad({ kind: 'running' });
+    try {
+      const loans = await _load();
+      if (isMounted() && ticket === currentLoad.current) setLoad({ kind: 'done', loans });
+    } catch (error) {
+      if (isMounted() && ticket === currentLoad.current) {
+        setLoad({ kind: 'failed', message: String(error) });
+      }
+    }
+  }, [_load, isMounted]);
+
+  useEffect(() => {
+    void _reload();
+  }, [_reload]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await _reload();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const setOpeningDrawn = () => setOpening(new Set(openingNow.current));
+
+  const _open = async (loan: Loan) => {
+    const customerId = loan.customerId;
+    if (customerId === undefined) return;
+    if (openingNow.current.has(loan.id)) return;
+    openingNow.current.add(loan.id);
+    setOpeningDrawn();
+    try {
+      const customer = await api.customer(customerId);
+      if (!isMounted()) return;
+      const collected = await navigator.push('Collection', { customer, loan });
+      if (collected && isMounted()) void _reload();
+    } catch (error) {
+      if (isMounted()) bars.showError(error);
+    } finally {
+      openingNow.current.delete(loan.id);
+      if (isMounted()) setOpeningDrawn();
+    }
+  };
+
+  let body: React.ReactNode;
+  switch (load.kind) {
+    case 'running':
+      body = <Loading />;
+      break;
+    case 'failed':
+      body = <ErrorRetry message={load.message} onRetry={() => void _reload()} />;
+      break;
+    case 'done':
+      body =
+        load.loans.length === 0 ? (
+          <EmptyState icon="cash-multiple" message="No open loans to collect on right now" />
+        ) : (
+          <View style={styles.list}>
+            {load.loans.map((loan) => (
+              <LoanCard
+                key={loan.id}
+                loan={loan}
+                opening={opening.has(loan.id)}
+                onPress={() => void _open(loan)}
+              />
+            ))}
+          </View>
+        );
+      break;
+  }
+
+  return (
+    <View style={ui.flex}>
+      <TopBar title="Collections" />
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+        }
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+function LoanCard({
+  loan,
+  opening,
+  onPress,
+}: {
+  loan: Loan;
+  opening: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Card mode="contained" style={[ui.card, styles.card]} onPress={opening ? undefined : onPress}>
+      <Card.Title
+        title={loan.customerName ?? 'Customer'}
+        titleStyle={styles.title}
+        subtitle={`Outstanding: ${money(loan.outstandingBalance)} · ${loan.status}`}
+        right={() =>
+          opening ? (
+            <ActivityIndicator size={20} style={styles.end} accessibilityLabel="Opening" />
+          ) : (
+            <MaterialCommunityIcons
+              name="chevron-right"
+              size={24}
+              color="#9E9E9E"
+              style={styles.end}
+            />
+          )
+        }
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  list: { padding: 16, gap: 12 },
+  card: { marginBottom: 0 },
+  title: { fontWeight: '600' },
+  end: { marginRight: 16 },
+});
