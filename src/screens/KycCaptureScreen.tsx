@@ -1,7 +1,313 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
+import { useMounted, useNavigator, useParams } from '../navigation';
+import type { LocalFile } from '../services/apiClient';
+import { useImagePicker, type PickSource } from '../services/imagePicker';
+import { useApi } from '../state/appContext';
+import { TopBar, useMessageBars, styles as ui } from '../widgets/ui';
 
-// Not built yet.
-export function KycCaptureScreen() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+/** The four fixed document slots, in the order shown; the key is the backend's file type. */
+export const DOC_KINDS = [
+  { label: 'National ID — front', key: 'id_front' },
+  { label: 'National ID — back', key: 'id_back' },
+  { label: 'Passport-style photo', key: 'photo' },
+  { label: 'Business / collateral', key: 'business' },
+] as const;
+
+type DocKind = (typeof DOC_KINDS)[number];
+type SlotKey = DocKind['key'];
+
+/** The uploading mark of the other-documents card; never sent. */
+const OTHERS = '__others__';
+const OTHER_TYPE = 'other';
+const SLOT_KEYS: readonly string[] = DOC_KINDS.map((kind) => kind.key);
+const ON_FILE_GREEN = '#388E3C';
+
+interface PickedOther {
+  /** Tells two picks of the same picture apart. */
+  id: number;
+  file: LocalFile;
 }
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Photograph or pick a customer's documents, review each picture, then upload it. */
+export function KycCaptureScreen() {
+  const { customer } = useParams<'KycCapture'>();
+  const customerId = customer.id;
+  const documents = customer.documents;
+  const api = useApi();
+  const picker = useImagePicker();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const bars = useMessageBars();
+  const [slots, setSlots] = useState<Partial<Record<SlotKey, LocalFile>>>({});
+  const [others, setOthers] = useState<PickedOther[]>([]);
+  const [uploading, setUploading] = useState<string | undefined>(undefined);
+  const nextOtherId = useRef(1);
+
+  const onFile = (key: string) => documents.some((d) => d.fileType === key);
+  const othersOnFile = documents.filter((d) => !SLOT_KEYS.includes(d.fileType)).length;
+
+  const pickOne = async (source: PickSource): Promise<LocalFile | undefined> => {
+    try {
+      return await picker.pickOne(source);
+    } catch (error) {
+      if (isMounted()) bars.showError(`Could not get the image: ${textOf(error)}`);
+      return undefined;
+    }
+  };
+
+  const pickSlot = async (kind: DocKind, source: PickSource) => {
+    const file = await pickOne(source);
+    if (file && isMounted()) setSlots((s) => ({ ...s, [kind.key]: file }));
+  };
+
+  const uploadSlot = async (kind: DocKind) => {
+    const file = slots[kind.key];
+    if (!file) return;
+    setUploading(kind.key);
+    try {
+      await api.uploadDocument(customerId, file, kind.key);
+      if (isMounted()) {
+        bars.showOk(`${kind.label} uploaded.`);
+        // Only drop the picture that went up: a retake meanwhile stays for review.
+        setSlots((s) => {
+          if (s[kind.key] !== file) return s;
+          const next = { ...s };
+          delete next[kind.key];
+          return next;
+        });
+      }
+    } catch (error) {
+      if (isMounted()) bars.showError(error);
+    } finally {
+      if (isMounted()) setUploading(undefined);
+    }
+  };
+
+  const appendOthers = (files: LocalFile[]) => {
+    if (files.length === 0) return;
+    const picked = files.map((file) => ({ id: nextOtherId.current++, file }));
+    setOthers((list) => [...list, ...picked]);
+  };
+
+  const addOthers = async (camera: boolean) => {
+    if (camera) {
+      const file = await pickOne('camera');
+      if (file && isMounted()) appendOthers([file]);
+      return;
+    }
+    let files: LocalFile[];
+    try {
+      files = await picker.pickMany();
+    } catch (error) {
+      if (isMounted()) bars.showError(`Could not get the images: ${textOf(error)}`);
+      return;
+    }
+    if (isMounted()) appendOthers(files);
+  };
+
+  const uploadOthers = async () => {
+    if (others.length === 0) return;
+    setUploading(OTHERS);
+    let count = 0;
+    try {
+      // The pictures picked at this moment, one after another; the loop carries on if the
+      // screen is closed meanwhile.
+      for (const picked of [...others]) {
+        await api.uploadDocument(customerId, picked.file, OTHER_TYPE);
+        count += 1;
+        if (isMounted()) setOthers((list) => list.filter((p) => p.id !== picked.id));
+      }
+      if (isMounted()) bars.showOk(`${count} document${count === 1 ? '' : 's'} uploaded.`);
+    } catch (error) {
+      if (isMounted()) bars.showError(`Uploaded ${count}, then: ${textOf(error)}`);
+    } finally {
+      if (isMounted()) setUploading(undefined);
+    }
+  };
+
+  const slotCard = (kind: DocKind) => {
+    const picked = slots[kind.key];
+    const busy = uploading === kind.key;
+    const onFileNow = onFile(kind.key);
+    return (
+      <Card key={kind.key} mode="contained" style={ui.card}>
+        <Card.Content style={local.cardBody}>
+          <View style={ui.row}>
+            <Text style={[local.semiBold, local.title]}>{kind.label}</Text>
+            {onFileNow && !picked ? (
+              <View style={ui.row}>
+                <MaterialCommunityIcons name="check-circle" size={16} color={ON_FILE_GREEN} />
+                <Text variant="bodySmall" style={local.onFile}>
+                  on file
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          {picked ? (
+            <Image
+              source={{ uri: picked.uri }}
+              style={local.preview}
+              resizeMode="cover"
+              accessibilityLabel={`${kind.label} preview`}
+            />
+          ) : null}
+          <View style={local.buttons}>
+            <Button
+              mode="outlined"
+              icon="camera"
+              compact
+              disabled={busy}
+              onPress={() => void pickSlot(kind, 'camera')}
+              accessibilityLabel={`${kind.label}: ${picked ? 'Retake' : 'Camera'}`}
+            >
+              {picked ? 'Retake' : 'Camera'}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="image"
+              compact
+              disabled={busy}
+              onPress={() => void pickSlot(kind, 'gallery')}
+              accessibilityLabel={`${kind.label}: Gallery`}
+            >
+              Gallery
+            </Button>
+            {picked ? (
+              <Button
+                mode="contained"
+                icon={
+                  busy
+                    ? () => (
+                        <ActivityIndicator
+                          size={14}
+                          color="#FFFFFF"
+                          accessibilityLabel="Uploading"
+                        />
+                      )
+                    : 'upload'
+                }
+                compact
+                disabled={busy}
+                onPress={() => void uploadSlot(kind)}
+                accessibilityLabel={`${kind.label}: ${onFileNow ? 'Replace' : 'Upload'}`}
+              >
+                {onFileNow ? 'Replace' : 'Upload'}
+              </Button>
+            ) : null}
+          </View>
+        </Card.Content>
+      </Card>
+    );
+  };
+
+  const othersBusy = uploading === OTHERS;
+
+  return (
+    <View style={ui.flex}>
+      <TopBar title="KYC documents" onBack={() => navigator.close()} />
+      <ScrollView contentContainerStyle={local.column}>
+        <Text style={ui.grey}>Photograph or upload each document, review it, then upload.</Text>
+        {DOC_KINDS.map(slotCard)}
+        <Card mode="contained" style={ui.card}>
+          <Card.Content style={local.cardBody}>
+            <View style={ui.row}>
+              <Text style={[local.semiBold, local.title]}>Other documents</Text>
+              {othersOnFile > 0 ? (
+                <Text variant="bodySmall" style={local.onFile}>{`${othersOnFile} on file`}</Text>
+              ) : null}
+            </View>
+            <Text variant="bodySmall" style={ui.grey}>
+              Bank statements, business permits, land documents, anything else.
+            </Text>
+            {others.length > 0 ? (
+              <ScrollView horizontal contentContainerStyle={local.strip}>
+                {others.map((picked, index) => (
+                  <View key={picked.id} style={local.thumbBox}>
+                    <Image
+                      source={{ uri: picked.file.uri }}
+                      style={local.thumb}
+                      resizeMode="cover"
+                      accessibilityLabel={`Other document ${index + 1}`}
+                    />
+                    <IconButton
+                      icon="close"
+                      size={12}
+                      mode="contained"
+                      style={local.remove}
+                      disabled={othersBusy}
+                      accessibilityLabel={`Remove other document ${index + 1}`}
+                      onPress={() => setOthers((list) => list.filter((p) => p.id !== picked.id))}
+                    />
+                  </View>
+                ))}
+              </ScrollView>
+            ) : null}
+            <View style={local.buttons}>
+              <Button
+                mode="outlined"
+                icon="camera"
+                compact
+                disabled={othersBusy}
+                onPress={() => void addOthers(true)}
+                accessibilityLabel="Other documents: Camera"
+              >
+                Camera
+              </Button>
+              <Button
+                mode="outlined"
+                icon="image-multiple"
+                compact
+                disabled={othersBusy}
+                onPress={() => void addOthers(false)}
+              >
+                Gallery (multiple)
+              </Button>
+              {others.length > 0 ? (
+                <Button
+                  mode="contained"
+                  icon={
+                    othersBusy
+                      ? () => (
+                          <ActivityIndicator
+                            size={14}
+                            color="#FFFFFF"
+                            accessibilityLabel="Uploading"
+                          />
+                        )
+                      : 'upload'
+                  }
+                  compact
+                  disabled={othersBusy}
+                  onPress={() => void uploadOthers()}
+                >
+                  {`Upload ${others.length}`}
+                </Button>
+              ) : null}
+            </View>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  column: { padding: 16, paddingBottom: 32, gap: 12 },
+  cardBody: { gap: 10 },
+  semiBold: { fontWeight: '600' },
+  title: { marginRight: 8 },
+  onFile: { color: ON_FILE_GREEN, marginLeft: 4 },
+  preview: { width: '100%', height: 200, borderRadius: 8, backgroundColor: '#EEEEEE' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  strip: { gap: 8, paddingTop: 6 },
+  thumbBox: { width: 84, height: 84 },
+  thumb: { width: 84, height: 84, borderRadius: 6, backgroundColor: '#EEEEEE' },
+  remove: { position: 'absolute', top: -6, right: -6, margin: 0 },
+});

@@ -1,0 +1,100 @@
+import type { Customer, Loan, Payment } from '../../models';
+import type { IconName } from '../../widgets/ui';
+
+/** Blue Grey 500 of the Material palette. */
+export const BLUE_GREY = '#607D8B';
+
+/** How many payments the customer page lists; the statement has the rest. */
+export const PAYMENTS_SHOWN = 50;
+
+/** Referees the business requires before a loan. */
+export const REFEREES_NEEDED = 4;
+
+const CUSTOMER_STATUS: Record<string, { label: string; color: string }> = {
+  pending: { label: 'Pending', color: '#EF6C00' },
+  active: { label: 'Active', color: '#388E3C' },
+  defaulted: { label: 'Defaulted', color: '#D32F2F' },
+  dormant: { label: 'Dormant', color: BLUE_GREY },
+  long_dormant: { label: 'Dormant (long)', color: BLUE_GREY },
+  inactive: { label: 'Inactive', color: BLUE_GREY },
+};
+
+/** The customer status pill's text and colour; unknown codes read with spaces for "_". */
+export function customerStatusPill(status: string): { label: string; color: string } {
+  if (Object.hasOwn(CUSTOMER_STATUS, status)) return CUSTOMER_STATUS[status];
+  return { label: status.replaceAll('_', ' '), color: BLUE_GREY };
+}
+
+const PAYMENT_KINDS: Record<string, string> = {
+  registration_fee: 'Registration fee',
+  defaulted_collection: 'Recovery',
+  normal_collection: 'Repayment',
+};
+
+export function paymentKindLabel(classification: string): string {
+  return Object.hasOwn(PAYMENT_KINDS, classification) ? PAYMENT_KINDS[classification] : 'Payment';
+}
+
+const DOCUMENT_KINDS: Record<string, { label: string; icon: IconName }> = {
+  id_front: { label: 'National ID — front', icon: 'card-account-details-outline' },
+  id_back: { label: 'National ID — back', icon: 'card-account-details-outline' },
+  photo: { label: 'Passport-style photo', icon: 'account-box-outline' },
+  business: { label: 'Business / collateral', icon: 'storefront-outline' },
+};
+
+export function documentKind(fileType: string): { label: string; icon: IconName } {
+  return Object.hasOwn(DOCUMENT_KINDS, fileType)
+    ? DOCUMENT_KINDS[fileType]
+    : { label: 'Other document', icon: 'file-document-outline' };
+}
+
+/** The figures and switches of the customer page, worked out from what was loaded. */
+export interface CustomerFigures {
+  repayableLoans: readonly Loan[];
+  totalBorrowed: number;
+  outstanding: number;
+  activeLoans: number;
+  totalPaid: number;
+  hasDetails: boolean;
+  canRequestLoan: boolean;
+  canRecordPayment: boolean;
+}
+
+function filled(value: string | undefined): boolean {
+  return value !== undefined && value !== '';
+}
+
+export function customerFigures(customer: Customer, payments: readonly Payment[]): CustomerFigures {
+  const repayableLoans = customer.loans.filter((loan) => loan.isRepayable);
+  const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+  return {
+    repayableLoans,
+    // Pending and declined loans count here too.
+    totalBorrowed: sum(customer.loans.map((loan) => loan.principal)),
+    outstanding: sum(repayableLoans.map((loan) => loan.outstandingBalance)),
+    // Defaulted loans count as active.
+    activeLoans: repayableLoans.length,
+    totalPaid: customer.totalPaid ?? sum(payments.map((payment) => payment.amount)),
+    // The home address shows under the name, so it alone does not make a details section.
+    hasDetails:
+      filled(customer.maritalStatus) ||
+      filled(customer.businessType) ||
+      filled(customer.businessOperation) ||
+      filled(customer.businessAddress),
+    canRequestLoan: customer.registrationFeePaid && customer.referees.length >= REFEREES_NEEDED,
+    canRecordPayment: repayableLoans.length > 0,
+  };
+}
+
+// Undated payments sort as if recorded at the first instant of year 0, after every dated one.
+const YEAR_ZERO = (() => {
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+  date.setFullYear(0);
+  return date.getTime();
+})();
+
+/** The payments newest first; the given list is left as it is. */
+export function newestFirst(payments: readonly Payment[]): Payment[] {
+  const time = (payment: Payment) => payment.recordedAt?.getTime() ?? YEAR_ZERO;
+  return [...payments].sort((a, b) => time(b) - time(a));
+}

@@ -1,0 +1,152 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+import type { Customer, Loan } from '../../models';
+import { brand, shapes } from '../../theme';
+import { loanStatusLabel, money, shortDate, TextField } from '../../widgets/ui';
+
+export interface IdentityFields {
+  fullName: string;
+  nationalId: string;
+  phone: string;
+}
+
+/** The reviewer sent the customer back: edit name, national ID and phone. */
+export function FixDetailsDialog({
+  customer,
+  onSave,
+  onCancel,
+}: {
+  customer: Customer;
+  onSave: (fields: IdentityFields) => void;
+  onCancel: () => void;
+}) {
+  const [fullName, setFullName] = useState(customer.fullName);
+  const [nationalId, setNationalId] = useState(customer.nationalId);
+  const [phone, setPhone] = useState(customer.phone);
+  const note = customer.correctionNote;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={local.dialog}>
+        <Dialog.Title>Fix details</Dialog.Title>
+        <Dialog.ScrollArea style={local.scrollArea}>
+          <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
+            {note ? <Text>{note}</Text> : null}
+            <TextField label="Full name" value={fullName} onChangeText={setFullName} />
+            <TextField
+              label="National ID"
+              value={nationalId}
+              onChangeText={setNationalId}
+              keyboardType="numeric"
+            />
+            <TextField
+              label="Phone"
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={() => onSave({ fullName, nationalId, phone })}>Save</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export interface RefereeFields {
+  name: string;
+  phone: string;
+  relationship: string;
+}
+
+export function AddRefereeDialog({
+  onAdd,
+  onCancel,
+}: {
+  onAdd: (fields: RefereeFields) => void;
+  onCancel: () => void;
+}) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [relationship, setRelationship] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={local.dialog}>
+        <Dialog.Title>Add referee</Dialog.Title>
+        <Dialog.ScrollArea style={local.scrollArea}>
+          <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
+            <TextField label="Name" value={name} onChangeText={setName} />
+            <TextField
+              label="Phone"
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+            />
+            <TextField label="Relationship" value={relationship} onChangeText={setRelationship} />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={() => onAdd({ name, phone, relationship })}>Add</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The bottom sheet asking which of several repayable loans a payment is for. */
+export function LoanChoiceSheet({
+  loans,
+  onChoose,
+  onDismiss,
+}: {
+  loans: readonly Loan[];
+  onChoose: (loan: Loan) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        style={local.sheetHost}
+        contentContainerStyle={local.sheet}
+      >
+        <Text variant="titleMedium" style={local.sheetTitle} accessibilityRole="header">
+          Which loan is this payment for?
+        </Text>
+        <ScrollView>
+          {loans.map((loan) => (
+            <List.Item
+              key={loan.id}
+              title={`${loan.ref} · ${money(loan.principal)} · balance ${money(loan.outstandingBalance)}`}
+              description={`${loanStatusLabel(loan.status)} · due ${shortDate(loan.dueAt)}`}
+              onPress={() => onChoose(loan)}
+              accessibilityRole="button"
+            />
+          ))}
+        </ScrollView>
+        <View style={local.sheetBottom} />
+      </Modal>
+    </Portal>
+  );
+}
+
+const local = StyleSheet.create({
+  dialog: { backgroundColor: brand.card, borderRadius: shapes.cardRadius },
+  scrollArea: { paddingHorizontal: 0, maxHeight: 420 },
+  fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: brand.card,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 16,
+    maxHeight: '70%',
+  },
+  sheetTitle: { paddingHorizontal: 16, paddingBottom: 8, fontWeight: 'bold' },
+  sheetBottom: { height: 16 },
+});
