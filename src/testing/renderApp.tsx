@@ -1,0 +1,50 @@
+import React from 'react';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { AppRoot, startApp, type StartedApp } from '../main';
+import type { RootStackParamList, RouteName } from '../navigation';
+import type { FakeBackend } from './fakeBackend';
+import { MemorySecureStore } from './memorySecureStore';
+
+export interface RenderAppOptions<K extends RouteName> {
+  /** The backend behind the app's fetch. */
+  backend: FakeBackend;
+  /** Start the stack on this pushed screen, with the gate (or `home`) beneath it. */
+  route?: K;
+  params?: RootStackParamList[K];
+  /** Shown as the bottom screen in place of the gate, e.g. one tab alone. */
+  home?: React.ComponentType;
+  /** A session already stored on the phone when the app starts. */
+  tokens?: { access: string; refresh: string };
+  /** The secure store to start from (an empty in-memory one by default). */
+  secureStore?: MemorySecureStore;
+}
+
+export type RenderedApp = RenderResult & { services: StartedApp; secureStore: MemorySecureStore };
+
+/**
+ * Starts the real app over a fake backend and an in-memory secure store, and renders its root view.
+ * Waits for the stored session to be read, so the first assertions see a settled start-up.
+ */
+export async function renderApp<K extends RouteName>(
+  options: RenderAppOptions<K>,
+): Promise<RenderedApp> {
+  const secureStore = options.secureStore ?? new MemorySecureStore();
+  if (options.tokens) {
+    await secureStore.setItem('keltora_access_token', options.tokens.access);
+    await secureStore.setItem('keltora_refresh_token', options.tokens.refresh);
+  }
+  const services = startApp({ secureStore, fetch: options.backend.fetch });
+  const result = render(
+    <AppRoot
+      services={services}
+      initialRoute={options.route}
+      initialParams={options.params}
+      home={options.home}
+    />,
+  );
+  // Let the start-up reads and the first requests of the opened screen settle.
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return Object.assign(result, { services, secureStore });
+}
