@@ -1,0 +1,335 @@
+import { randomUUID } from 'node:crypto';
+import { unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { requireAuth } from './auth';
+import type { Ctx } from './context';
+import { randomCode } from './crypto';
+import { uploadsDir } from './db';
+import {
+  ApiError,
+  normalizePhone,
+  optionalText,
+  requireObject,
+  requiredText,
+  type Json,
+} from './http';
+import {
+  customerJson,
+  customerStatus,
+  customerSummaryJson,
+  documentJson,
+  findCustomer,
+  refereeJson,
+  sweepDefaults,
+  type CustomerRow,
+  type DocumentRow,
+} from './records';
+
+export const DOCUMENT_TYPES = ['id_front', 'id_back', 'photo', 'business', 'other'] as const;
+/** Kinds held once per customer: a new upload replaces the one on file. */
+const SINGLE_DOCUMENT_TYPES = new Set(['id_front', 'id_back', 'photo', 'business']);
+export const MAX_REFEREES = 8;
+
+const OPTIONAL_FIELDS = [
+  ['homeAddress', 'home_address', 'Home location'],
+  ['maritalStatus', 'marital_status', 'Marital status'],
+  ['businessType', 'business_type', 'Type of business'],
+  ['businessOperation', 'business_operation', 'Time in operation'],
+  ['businessAddress', 'business_address', 'Business location'],
+] as const;
+
+function fullNameOf(body: Json): string {
+  return requiredText(body, 'fullName', 'Full name', 100);
+}
+
+function nationalIdOf(body: Json): string {
+  const value = requiredText(body, 'nationalId', 'National ID', 20).replace(/\s+/g, '');
+  if (!/^[0-9A-Za-z]{4,20}$/.test(value)) {
+    throw new ApiError(400, 'National ID must be 4 to 20 letters or digits.');
+  }
+  return value.toUpperCase();
+}
+
+function phoneOf(body: Json, label: string): string {
+  const value = requiredText(body, 'phone', label, 30);
+  const phone = normalizePhone(value);
+  if (!phone) {
+    throw new ApiError(400, `${label} must be a Kenyan mobile number such as 0712 345 678.`);
+  }
+  return phone;
+}
+
+function refuseDuplicateId(ctx: Ctx, nationalId: string, exceptId: string | null): void {
+  const other = ctx.db
+    .prepare('SELECT id FROM customers WHERE national_id = ? AND id IS NOT ?')
+    .get(nationalId, exceptId);
+  if (other) {
+    throw new ApiError(409, `A customer with national ID ${nationalId} is already registered.`);
+  }
+}
+
+/** What a stored upload really is, from its first bytes; null for anything but photos and PDFs. */
+function sniffType(bytes: Buffer): { contentType: string; ext: string } | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { contentType: 'image/jpeg', ext: 'jpg' };
+  }
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { contentType: 'image/png', ext: 'png' };
+  }
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return { contentType: 'image/webp', ext: 'webp' };
+  }
+  const brand = bytes.subarray(8, 12).toString('latin1');
+  if (
+    bytes.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    /^(heic|heix|hevc|mif1|msf1|heif)$/.test(brand)
+  ) {
+    return { contentType: 'image/heic', ext: 'heic' };
+  }
+  if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') {
+    return { contentType: 'application/pdf', ext: 'pdf' };
+  }
+  return null;
+}
+
+function compactStamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+}
+
+/** Stores an upload under a name the back office makes up; never a name from the request. */
+export function storeDocument(
+  ctx: Ctx,
+  customerId: string,
+  fileType: string,
+  bytes: Buffer,
+  uploadedBy: string | null,
+  uploadedAt = ctx.clock.now(),
+): DocumentRow {
+  const kind = sniffType(bytes);
+  if (!kind) {
+    throw new ApiError(415, 'Only photos (JPEG, PNG, WebP, HEIC) and PDF files can be uploaded.');
+  }
+  const fileName = `${fileType}-${compactStamp(uploadedAt)}-${randomCode(8).toLowerCase()}.${kind.ext}`;
+  const dir = uploadsDir(ctx.settings.dataDir);
+  writeFileSync(join(dir, fileName), bytes, { flag: 'wx' });
+  const row: DocumentRow = {
+    id: randomUUID(),
+    customer_id: customerId,
+    file_type: fileType,
+    file_name: fileName,
+    content_type: kind.contentType,
+    size: bytes.length,
+    uploaded_by: uploadedBy,
+    uploaded_at: uploadedAt,
+  };
+  const replaced = SINGLE_DOCUMENT_TYPES.has(fileType)
+    ? (ctx.db
+        .prepare('SELECT file_name FROM documents WHERE customer_id = ? AND file_type = ?')
+        .all(customerId, fileType) as { file_name: string }[])
+    : [];
+  ctx.db.transaction(() => {
+    if (replaced.length > 0) {
+      ctx.db
+        .prepare('DELETE FROM documents WHERE customer_id = ? AND file_type = ?')
+        .run(customerId, fileType);
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO documents (id, customer_id, file_type, file_name, content_type, size, uploaded_by, uploaded_at)
+         VALUES (@id, @customer_id, @file_type, @file_name, @content_type, @size, @uploaded_by, @uploaded_at)`,
+      )
+      .run(row);
+  })();
+  for (const old of replaced) {
+    try {
+      unlinkSync(join(dir, old.file_name));
+    } catch {
+      // Already gone: nothing to clean up.
+    }
+  }
+  return row;
+}
+
+/** LIKE patterns match the typed text literally. */
+const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function registerCustomerRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get('/customers', async (request) => {
+    const { user } = requireAuth(request);
+    sweepDefaults(ctx);
+    const query = request.query as Record<string, unknown>;
+    const search = typeof query.search === 'string' ? query.search.trim() : '';
+    let where = 'c.officer_id = ?';
+    const params: unknown[] = [user.id];
+    if (search !== '') {
+      const pattern = likePattern(search);
+      const clauses = [
+        "c.full_name LIKE ? ESCAPE '\\'",
+        "c.national_id LIKE ? ESCAPE '\\'",
+        "c.phone LIKE ? ESCAPE '\\'",
+      ];
+      params.push(pattern, pattern, pattern);
+      // A phone typed in the local form (0712 345 678) finds the stored 254712345678.
+      const digits = search.replace(/[\s+()-]/g, '');
+      if (/^\d{3,}$/.test(digits)) {
+        clauses.push("c.phone LIKE ? ESCAPE '\\'");
+        params.push(likePattern(digits.startsWith('0') ? `254${digits.slice(1)}` : digits));
+      }
+      where += ` AND (${clauses.join(' OR ')})`;
+    }
+    const rows = db
+      .prepare(
+        `SELECT c.*,
+           (SELECT COALESCE(SUM(amount), 0) FROM payments p WHERE p.customer_id = c.id) AS total_paid
+         FROM customers c WHERE ${where} ORDER BY c.full_name COLLATE NOCASE, c.created_at`,
+      )
+      .all(...params) as (CustomerRow & { total_paid: number })[];
+    const statusOf = db.prepare('SELECT status FROM loans WHERE customer_id = ?');
+    return {
+      customers: rows.map((c) =>
+        customerSummaryJson(
+          c,
+          customerStatus(c, statusOf.all(c.id) as { status: string }[]),
+          c.total_paid,
+        ),
+      ),
+    };
+  });
+
+  api.get<{ Params: { id: string } }>('/customers/:id', async (request) => {
+    const { user } = requireAuth(request);
+    sweepDefaults(ctx);
+    return { customer: customerJson(ctx, findCustomer(ctx, request.params.id, user.id)) };
+  });
+
+  api.post('/customers', async (request, reply) => {
+    const { user } = requireAuth(request);
+    const body = requireObject(request.body);
+    const now = ctx.clock.now();
+    const row: CustomerRow = {
+      id: randomUUID(),
+      officer_id: user.id,
+      full_name: fullNameOf(body),
+      national_id: nationalIdOf(body),
+      phone: phoneOf(body, 'Phone'),
+      home_address: null,
+      marital_status: null,
+      business_type: null,
+      business_operation: null,
+      business_address: null,
+      correction_note: null,
+      correction_requested_at: null,
+      status: 'pending',
+      registration_fee_paid: 0,
+      credit_limit: null,
+      created_at: now,
+      updated_at: now,
+    };
+    for (const [key, column, label] of OPTIONAL_FIELDS) {
+      row[column] = optionalText(body, key, label) ?? null;
+    }
+    refuseDuplicateId(ctx, row.national_id, null);
+    insertCustomer(ctx, row);
+    reply.code(201);
+    return { customer: customerJson(ctx, row) };
+  });
+
+  api.put<{ Params: { id: string } }>('/customers/:id', async (request) => {
+    const { user } = requireAuth(request);
+    const customer = findCustomer(ctx, request.params.id, user.id);
+    const body = requireObject(request.body);
+    const next: CustomerRow = { ...customer };
+    if ('fullName' in body) next.full_name = fullNameOf(body);
+    if ('nationalId' in body) next.national_id = nationalIdOf(body);
+    if ('phone' in body) next.phone = phoneOf(body, 'Phone');
+    for (const [key, column, label] of OPTIONAL_FIELDS) {
+      if (key in body) next[column] = optionalText(body, key, label) ?? null;
+    }
+    refuseDuplicateId(ctx, next.national_id, customer.id);
+    // The corrected record goes back to the reviewer: the correction request is answered.
+    db.prepare(
+      `UPDATE customers SET full_name = @full_name, national_id = @national_id, phone = @phone,
+         home_address = @home_address, marital_status = @marital_status, business_type = @business_type,
+         business_operation = @business_operation, business_address = @business_address,
+         correction_note = NULL, correction_requested_at = NULL, updated_at = @updated_at
+       WHERE id = @id`,
+    ).run({ ...next, updated_at: ctx.clock.now() });
+    return { customer: customerJson(ctx, findCustomer(ctx, customer.id, user.id)) };
+  });
+
+  api.post<{ Params: { id: string } }>('/customers/:id/referees', async (request, reply) => {
+    const { user } = requireAuth(request);
+    const customer = findCustomer(ctx, request.params.id, user.id);
+    const body = requireObject(request.body);
+    const name = requiredText(body, 'name', "Referee's name", 100);
+    const phone = phoneOf(body, "Referee's phone");
+    const relationship = requiredText(body, 'relationship', 'Relationship', 60);
+    const existing = db
+      .prepare('SELECT phone FROM referees WHERE customer_id = ?')
+      .all(customer.id) as { phone: string }[];
+    if (existing.length >= MAX_REFEREES) {
+      throw new ApiError(409, `A customer can have at most ${MAX_REFEREES} referees.`);
+    }
+    if (existing.some((r) => r.phone === phone)) {
+      throw new ApiError(409, 'A referee with this phone is already on file for this customer.');
+    }
+    const referee = {
+      id: randomUUID(),
+      customer_id: customer.id,
+      name,
+      phone,
+      relationship,
+      created_at: ctx.clock.now(),
+    };
+    db.prepare(
+      'INSERT INTO referees (id, customer_id, name, phone, relationship, created_at) VALUES (@id, @customer_id, @name, @phone, @relationship, @created_at)',
+    ).run(referee);
+    reply.code(201);
+    return { referee: refereeJson(referee) };
+  });
+
+  api.post<{ Params: { id: string } }>('/customers/:id/documents', async (request, reply) => {
+    const { user } = requireAuth(request);
+    const customer = findCustomer(ctx, request.params.id, user.id);
+    if (!request.isMultipart()) {
+      throw new ApiError(415, 'Send the document as a multipart form with a "file" part.');
+    }
+    let fileType: string | undefined;
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer();
+        if (part.fieldname === 'file') bytes = content;
+      } else if (part.fieldname === 'fileType') {
+        fileType = String(part.value).trim();
+      }
+    }
+    if (!fileType) throw new ApiError(400, 'Say which document this is (fileType).');
+    if (!(DOCUMENT_TYPES as readonly string[]).includes(fileType)) {
+      throw new ApiError(400, `Unknown document type "${fileType}".`);
+    }
+    if (!bytes || bytes.length === 0) throw new ApiError(400, 'The upload holds no file.');
+    const row = storeDocument(ctx, customer.id, fileType, bytes, user.id);
+    reply.code(201);
+    return { document: documentJson(row) };
+  });
+}
+
+export function insertCustomer(ctx: Ctx, row: CustomerRow): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO customers (id, officer_id, full_name, national_id, phone, home_address, marital_status,
+         business_type, business_operation, business_address, correction_note, correction_requested_at,
+         status, registration_fee_paid, credit_limit, created_at, updated_at)
+       VALUES (@id, @officer_id, @full_name, @national_id, @phone, @home_address, @marital_status,
+         @business_type, @business_operation, @business_address, @correction_note, @correction_requested_at,
+         @status, @registration_fee_paid, @credit_limit, @created_at, @updated_at)`,
+    )
+    .run(row);
+}

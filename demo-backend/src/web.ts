@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const NOT_EXPORTED = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Keltora Field</title></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 3em auto">
+<h1>Keltora Field</h1>
+<p>The web app has not been exported yet. Run <code>npm run web:export</code> (or <code>npm start</code>)
+and reload this page. The back office's REST interface is under <code>/api/v1</code>.</p>
+</body></html>
+`;
+
+/** Serves the exported web app at /, with index.html for the app's own paths. */
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  const hasApp = existsSync(join(webDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/__test')) {
+      return reply.code(404).send({ error: 'Not found' });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).send({ error: 'Not found' });
+    }
+    if (!hasApp) {
+      return reply.code(200).type('text/html; charset=utf-8').send(NOT_EXPORTED);
+    }
+    // A missing asset is a 404; any other path is one of the app's screens.
+    if (/\.[a-z0-9]+$/i.test(path)) return reply.code(404).type('text/plain').send('Not found');
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
