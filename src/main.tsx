@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppConfig } from './config';
 import { buildTheme } from './theme';
-import { MessageBarHost, styles } from './widgets/ui';
+import { MessageBarHost, styles, useMessageBars } from './widgets/ui';
 import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
 import {
   AppServicesProvider,
@@ -47,18 +47,20 @@ export interface StartedApp extends AppServices {
 /** Builds the long-lived objects of the process in their fixed order and starts the session restore. */
 export function startApp(options: StartOptions = {}): StartedApp {
   const tokenStore = new TokenStore(options.secureStore);
-  let authState: AuthState | undefined;
   const client = new ApiClient({
     tokenStore,
     fetch: options.fetch,
-    onSessionExpired: () => authState?.onSessionExpired(),
+    // Only ever called once start-up has finished, so the session state below exists by then.
+    onSessionExpired: () => authState.onSessionExpired(),
   });
   const api = new Api(client);
-  authState = new AuthState(api, tokenStore);
+  const authState = new AuthState(api, tokenStore);
   const eventsClient = new EventsClient({ tokenStore, fetch: options.fetch });
   let notificationsState: NotificationsState | undefined;
   const notifications = () => (notificationsState ??= new NotificationsState(eventsClient));
-  void authState.bootstrap();
+  // When the secure store can't be read, the stored session can't be confirmed either: rather
+  // than waiting forever, the gate shows the sign-in screen and says why.
+  authState.bootstrap().catch(() => authState.startupFailed());
   return {
     tokenStore,
     api,
@@ -84,8 +86,15 @@ function Gate() {
   const services = useServices();
   const auth = useAuthState();
   const notifications = services.notifications();
+  const { showError } = useMessageBars();
   const started = useRef(false);
   const ready = auth.status === 'ready';
+  const status = auth.status;
+
+  useEffect(() => {
+    const startupError = status === 'signedOut' ? auth.takeStartupError() : undefined;
+    if (startupError) showError(startupError);
+  }, [auth, status, showError]);
 
   // Effects run after the frame has been drawn, once per change into or out of `ready`.
   useEffect(() => {
@@ -188,10 +197,20 @@ export function AppRoot<K extends RouteName>({
 
 /** The app as the platform starts it. */
 export function KeltoraFieldApp() {
-  const [services] = useState(() => {
-    void AppConfig.load();
-    return startApp();
-  });
-  useEffect(() => () => services.dispose(), [services]);
-  return <AppRoot services={services} />;
+  const [services, setServices] = useState<StartedApp>();
+  useEffect(() => {
+    let started: StartedApp | undefined;
+    let live = true;
+    // Nothing is built before the configuration step has finished.
+    void AppConfig.load().then(() => {
+      if (!live) return;
+      started = startApp();
+      setServices(started);
+    });
+    return () => {
+      live = false;
+      started?.dispose();
+    };
+  }, []);
+  return services ? <AppRoot services={services} /> : null;
 }

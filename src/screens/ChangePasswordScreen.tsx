@@ -1,7 +1,123 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useMounted, useNavigator } from '../navigation';
+import { ApiException } from '../services/apiClient';
+import { useAuthState } from '../state/appContext';
+import { brand } from '../theme';
+import { TextField, TopBar, useMessageBars } from '../widgets/ui';
+import { BusyButton } from './login/BusyButton';
 
-// Not built yet.
-export function ChangePasswordScreen(_props: { forced: boolean }) {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+const NEW_LABEL = 'New password (min 10 characters)';
+// A failure that the session state did not word for the officer (an answer of the wrong shape).
+const UNEXPECTED = 'The request failed. Try again.';
+
+interface FormErrors {
+  current?: string;
+  next?: string;
+  confirm?: string;
 }
+
+/**
+ * Replaces the officer's password. Forced after a sign-in with a temporary password (no way back,
+ * only "Sign out"); voluntary from the profile tab, closing itself once the change is made.
+ */
+export function ChangePasswordScreen({ forced }: { forced: boolean }) {
+  const auth = useAuthState();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const { showError, showOk } = useMessageBars();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({});
+
+  const update = async () => {
+    const found: FormErrors = {
+      current: current === '' ? 'Required' : undefined,
+      next: next.length < 10 ? 'At least 10 characters' : undefined,
+      confirm: confirm !== next ? 'Passwords do not match' : undefined,
+    };
+    setErrors(found);
+    if (found.current || found.next || found.confirm) return;
+    Keyboard.dismiss();
+    let ok: boolean;
+    try {
+      ok = await auth.changePassword(current, next);
+    } catch (error) {
+      if (isMounted()) showError(error instanceof ApiException ? error : UNEXPECTED);
+      return;
+    }
+    if (ok) {
+      // The bar belongs to the root view, so it is shown even when the forced screen has already
+      // made way for the home shell (the gate swaps it out as soon as the status is ready).
+      showOk('Password updated.');
+      if (!forced && isMounted()) navigator.close(true);
+    } else if (isMounted() && auth.error) {
+      showError(auth.error);
+    }
+  };
+
+  const signOut = () => {
+    auth.signOut().catch((error: unknown) => {
+      if (isMounted()) showError(error);
+    });
+  };
+
+  return (
+    <View style={styles.flex}>
+      <TopBar title="Change password" onBack={forced ? undefined : () => navigator.close()}>
+        {forced ? (
+          <Button mode="text" textColor={brand.onTopBar} onPress={signOut}>
+            Sign out
+          </Button>
+        ) : null}
+      </TopBar>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {forced ? (
+          <Text variant="bodyMedium" style={styles.grey}>
+            You signed in with a temporary password. Set a new one to continue.
+          </Text>
+        ) : null}
+        <TextField
+          label="Current password"
+          value={current}
+          onChangeText={setCurrent}
+          error={errors.current}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.gap}
+        />
+        <TextField
+          label={NEW_LABEL}
+          value={next}
+          onChangeText={setNext}
+          error={errors.next}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.gap}
+        />
+        <TextField
+          label="Confirm new password"
+          value={confirm}
+          onChangeText={setConfirm}
+          error={errors.confirm}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.gap}
+        />
+        <BusyButton label="Update password" busy={auth.busy} onPress={() => void update()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16 },
+  grey: { color: '#757575', marginBottom: 16 },
+  gap: { marginBottom: 12 },
+});

@@ -1,7 +1,117 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useServices } from '../state/appContext';
+import type { AppNotification } from '../state/notificationsState';
+import { useMessageBarInset, useMessageBars } from '../widgets/ui';
+import { CollectionsTab } from './CollectionsTab';
+import { CustomersTab } from './CustomersTab';
+import { DashboardTab } from './DashboardTab';
+import { InquiriesTab } from './InquiriesTab';
+import { ProfileTab } from './ProfileTab';
 
-// Not built yet.
-export function HomeScreen() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+/** Height of the Material 3 navigation bar above the system's bottom inset. */
+export const NAVIGATION_BAR_HEIGHT = 80;
+
+interface Tab {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  view: React.ComponentType;
 }
+
+const TABS: Tab[] = [
+  {
+    key: 'dashboard',
+    title: 'Dashboard',
+    focusedIcon: 'view-dashboard',
+    unfocusedIcon: 'view-dashboard-outline',
+    view: DashboardTab,
+  },
+  {
+    key: 'customers',
+    title: 'Customers',
+    focusedIcon: 'account-group',
+    unfocusedIcon: 'account-group-outline',
+    view: CustomersTab,
+  },
+  {
+    key: 'collect',
+    title: 'Collect',
+    focusedIcon: 'hand-coin',
+    unfocusedIcon: 'hand-coin-outline',
+    view: CollectionsTab,
+  },
+  {
+    key: 'inquiries',
+    title: 'Inquiries',
+    focusedIcon: 'chat',
+    unfocusedIcon: 'chat-outline',
+    view: InquiriesTab,
+  },
+  {
+    key: 'profile',
+    title: 'Profile',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    view: ProfileTab,
+  },
+];
+
+const ROUTES = TABS.map(({ key, title, focusedIcon, unfocusedIcon }) => ({
+  key,
+  title,
+  focusedIcon,
+  unfocusedIcon,
+}));
+
+/** How a live notice reads in its message bar. */
+export function toastText(notification: AppNotification): string {
+  return notification.message
+    ? `${notification.title} — ${notification.message}`
+    : notification.title;
+}
+
+/**
+ * The signed-in officer's shell: the five tabs behind a bottom navigation bar, of which only the
+ * selected one exists (so each loads afresh when selected), and the live notices as message bars.
+ */
+export function HomeScreen() {
+  const services = useServices();
+  const { showNotice } = useMessageBars();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  useMessageBarInset(NAVIGATION_BAR_HEIGHT + insets.bottom);
+
+  // Effects run once the first frame is on screen; notices that arrive after closing are dropped.
+  useEffect(() => {
+    let open = true;
+    const unsubscribe = services.notifications().onToast((notification) => {
+      if (open) showNotice(toastText(notification));
+    });
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [services, showNotice]);
+
+  const Selected = TABS[index].view;
+  return (
+    <View style={styles.flex}>
+      <View style={styles.flex}>
+        <Selected key={TABS[index].key} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: ROUTES }}
+        onTabPress={({ route }) => setIndex(ROUTES.findIndex((r) => r.key === route.key))}
+        safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+});

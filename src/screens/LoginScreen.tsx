@@ -1,7 +1,239 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import * as Clipboard from 'expo-clipboard';
+import { useMounted } from '../navigation';
+import { useAuthState } from '../state/appContext';
+import { ApiException } from '../services/apiClient';
+import { TextField, useMessageBars } from '../widgets/ui';
+import { BusyButton } from './login/BusyButton';
+import { ResetDialog } from './login/ResetDialog';
+import { CodeView, RecoveryView, SetupView } from './login/TwoStepViews';
 
-// Not built yet.
-export function LoginScreen() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+// The bundler resolves pictures through require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ICON = require('../../assets/icon.png');
+
+const RESET_SENT =
+  'Request sent. An admin or manager will approve it and share a temporary password.';
+// A failure that the session state did not word for the officer (an answer of the wrong shape).
+const UNEXPECTED = 'Sign-in could not continue. Please try again.';
+
+interface FormErrors {
+  username?: string;
+  password?: string;
 }
+
+/** The sign-in screen: the password form, then whichever two-step view the session is at. */
+export function LoginScreen() {
+  const auth = useAuthState();
+  const isMounted = useMounted();
+  const { showError, showOk } = useMessageBars();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [code, setCode] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [resetOpen, setResetOpen] = useState(false);
+  const [iconFailed, setIconFailed] = useState(false);
+  const passwordRef = useRef<(NativeTextInput & React.ComponentRef<typeof TextInput>) | null>(null);
+  const busy = auth.busy;
+
+  // A failed step reports `error`; anything else the session state let through is shown plainly.
+  const reportFailure = (error: unknown) => {
+    if (isMounted()) showError(error instanceof ApiException ? error : UNEXPECTED);
+  };
+  const reportRefusal = () => {
+    if (isMounted() && auth.error) showError(auth.error);
+  };
+
+  const signIn = async () => {
+    const found: FormErrors = {
+      username: username.trim() === '' ? 'Required' : undefined,
+      password: password === '' ? 'Required' : undefined,
+    };
+    setErrors(found);
+    if (found.username || found.password) return;
+    Keyboard.dismiss();
+    try {
+      if (!(await auth.login(username, password))) reportRefusal();
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+
+  const sendCode = async (step: (code: string) => Promise<boolean>) => {
+    if (code.trim() === '') return;
+    Keyboard.dismiss();
+    let ok: boolean;
+    try {
+      ok = await step(code);
+    } catch (error) {
+      if (isMounted()) setCode('');
+      reportFailure(error);
+      return;
+    }
+    if (!isMounted()) return;
+    setCode('');
+    if (!ok) reportRefusal();
+  };
+
+  const copyCodes = async () => {
+    try {
+      await Clipboard.setStringAsync(auth.recoveryCodes.join('\n'));
+    } catch (error) {
+      if (isMounted()) showError(error);
+      return;
+    }
+    if (isMounted()) showOk('Recovery codes copied.');
+  };
+
+  const closeReset = async (name: string | undefined) => {
+    setResetOpen(false);
+    if (!name) return;
+    try {
+      await auth.requestReset(name);
+      if (isMounted()) showOk(RESET_SENT);
+    } catch (error) {
+      if (isMounted()) showError(error);
+    }
+  };
+
+  let stage: React.ReactNode;
+  switch (auth.mfaStage) {
+    case 'code':
+      stage = (
+        <CodeView
+          code={code}
+          onChangeCode={setCode}
+          busy={busy}
+          onSubmit={() => void sendCode((c) => auth.verifyCode(c))}
+          onCancel={() => auth.cancelMfa()}
+        />
+      );
+      break;
+    case 'setup':
+      stage = (
+        <SetupView
+          code={code}
+          onChangeCode={setCode}
+          busy={busy}
+          onSubmit={() => void sendCode((c) => auth.activateAuthenticator(c))}
+          onCancel={() => auth.cancelMfa()}
+          qrImage={auth.qrImage}
+          secret={auth.secret}
+        />
+      );
+      break;
+    case 'recovery':
+      stage = (
+        <RecoveryView
+          codes={auth.recoveryCodes}
+          onCopy={() => void copyCodes()}
+          onContinue={() => auth.continueAfterRecovery()}
+        />
+      );
+      break;
+    default:
+      stage = (
+        <View>
+          <TextField
+            label="Username"
+            value={username}
+            onChangeText={setUsername}
+            error={errors.username}
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            spellCheck={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            style={styles.gap}
+          />
+          <TextField
+            ref={passwordRef}
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            secureTextEntry={passwordHidden}
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            returnKeyType="go"
+            onSubmitEditing={() => void signIn()}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye' : 'eye-off'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                forceTextInputFocus={false}
+              />
+            }
+            style={styles.gap}
+          />
+          <BusyButton label="Sign in" busy={busy} onPress={() => void signIn()} />
+          <Button
+            mode="text"
+            onPress={() => setResetOpen(true)}
+            disabled={busy}
+            style={styles.forgot}
+          >
+            Forgot password?
+          </Button>
+        </View>
+      );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          {iconFailed ? (
+            <View style={styles.iconGap} />
+          ) : (
+            <Image
+              source={ICON}
+              style={styles.icon}
+              onError={() => setIconFailed(true)}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+          <Text variant="headlineMedium" style={styles.title}>
+            Keltora Field
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            Field officer sign in
+          </Text>
+          {stage}
+        </View>
+      </ScrollView>
+      {resetOpen ? <ResetDialog initialUsername={username} onClose={closeReset} /> : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  icon: { width: 88, height: 88, alignSelf: 'center', marginBottom: 16, borderRadius: 20 },
+  iconGap: { height: 16 },
+  title: { textAlign: 'center', fontWeight: 'bold' },
+  subtitle: { textAlign: 'center', color: '#757575', marginTop: 4, marginBottom: 24 },
+  gap: { marginBottom: 12 },
+  forgot: { alignSelf: 'center', marginTop: 8 },
+});

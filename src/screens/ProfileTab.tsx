@@ -1,7 +1,107 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Card, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+import { AppConfig } from '../config';
+import { useMounted, useNavigator } from '../navigation';
+import { useAuthState } from '../state/appContext';
+import { brand } from '../theme';
+import { TopBar, styles as ui, useMessageBars } from '../widgets/ui';
 
-// Not built yet.
-export function ProfileTab() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+const RED = '#D32F2F';
+
+/** The first character of the name in upper case, or "?" without one. */
+export function avatarInitial(name: string | undefined): string {
+  const first = name ? [...name][0] : undefined;
+  return first ? first.toUpperCase() : '?';
 }
+
+/** Who is signed in, the way to a new password, and signing out. */
+export function ProfileTab() {
+  const auth = useAuthState();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const { showError } = useMessageBars();
+  const [confirming, setConfirming] = useState(false);
+  const user = auth.user;
+
+  const answer = (yes: boolean) => {
+    setConfirming(false);
+    if (!yes || !isMounted()) return;
+    // The gate shows the sign-in screen as soon as the status changes; nothing to wait for here.
+    auth.signOut().catch((error: unknown) => {
+      if (isMounted()) showError(error);
+    });
+  };
+
+  return (
+    <View style={styles.flex}>
+      <TopBar title="Profile" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card mode="contained" style={ui.card}>
+          <Card.Content style={ui.row}>
+            <Avatar.Text
+              size={56}
+              label={avatarInitial(user?.name)}
+              color="#FFFFFF"
+              style={styles.avatar}
+            />
+            <View style={styles.who}>
+              <Text variant="titleMedium" style={styles.name}>
+                {user?.name ?? ''}
+              </Text>
+              <Text variant="bodyMedium" style={ui.grey}>
+                {`@${user?.username ?? ''} · field officer`}
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+        <Card mode="contained" style={[ui.card, styles.actions]}>
+          <List.Item
+            title="Change password"
+            left={(props) => <List.Icon {...props} icon="lock-outline" />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => void navigator.push('ChangePassword')}
+            accessibilityRole="button"
+          />
+          <Divider />
+          <List.Item
+            title="Sign out"
+            titleStyle={styles.red}
+            left={(props) => <List.Icon {...props} icon="logout" color={RED} />}
+            onPress={() => setConfirming(true)}
+            accessibilityRole="button"
+          />
+        </Card>
+        <Text variant="bodySmall" style={styles.footer}>
+          {`Keltora Field · ${AppConfig.origin}`}
+        </Text>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => answer(false)}>
+          <View role="dialog" accessibilityLabel="Sign out?">
+            <Dialog.Title>Sign out?</Dialog.Title>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => answer(false)}>
+                Cancel
+              </Button>
+              <Button mode="contained" onPress={() => answer(true)}>
+                Sign out
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16, flexGrow: 1 },
+  avatar: { backgroundColor: brand.secondary },
+  who: { marginLeft: 16, flex: 1 },
+  name: { fontWeight: '600' },
+  actions: { marginTop: 16 },
+  red: { color: RED },
+  footer: { textAlign: 'center', color: '#757575', marginTop: 'auto', paddingTop: 24 },
+});

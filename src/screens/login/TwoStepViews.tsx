@@ -1,0 +1,211 @@
+import React, { useEffect } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import * as ScreenCapture from 'expo-screen-capture';
+import { encodeBase64 } from '../../state/base64';
+import { brand, shapes } from '../../theme';
+import { BusyButton } from './BusyButton';
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/** The one-line field for an authenticator or recovery code. */
+function CodeField({
+  value,
+  onChangeText,
+  onSubmit,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      placeholder="123456"
+      accessibilityLabel="Authenticator code"
+      autoFocus
+      autoCorrect={false}
+      autoCapitalize="none"
+      autoComplete="off"
+      spellCheck={false}
+      returnKeyType="done"
+      submitBehavior="blurAndSubmit"
+      style={[styles.field, styles.code]}
+      outlineStyle={styles.outline}
+    />
+  );
+}
+
+function Heading({ title, text }: { title: string; text: string }) {
+  return (
+    <>
+      <Text variant="titleLarge" style={styles.heading}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.explain}>
+        {text}
+      </Text>
+    </>
+  );
+}
+
+export interface CodeEntryProps {
+  code: string;
+  onChangeCode: (text: string) => void;
+  busy: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+}
+
+/** The backend wants a code from the officer's authenticator (or a recovery code). */
+export function CodeView({ code, onChangeCode, busy, onSubmit, onCancel }: CodeEntryProps) {
+  return (
+    <View>
+      <Heading
+        title="Two-step verification"
+        text="Open your authenticator app and enter the 6-digit code for Keltora. You can also use a recovery code."
+      />
+      <CodeField value={code} onChangeText={onChangeCode} onSubmit={onSubmit} />
+      <BusyButton label="Verify and sign in" busy={busy} onPress={onSubmit} />
+      <Button mode="text" onPress={onCancel} disabled={busy} style={styles.textButton}>
+        Back to sign in
+      </Button>
+    </View>
+  );
+}
+
+/** The account has no authenticator yet: the QR picture and the key to register one. */
+export function SetupView({
+  code,
+  onChangeCode,
+  busy,
+  onSubmit,
+  onCancel,
+  qrImage,
+  secret,
+}: CodeEntryProps & { qrImage: Uint8Array | undefined; secret: string }) {
+  return (
+    <View>
+      <Heading
+        title="Set up your authenticator"
+        text="Your account needs two-step verification. Scan this code with an authenticator app (Google Authenticator, Microsoft Authenticator, Authy…), then type the 6-digit code it shows."
+      />
+      {qrImage && qrImage.length > 0 ? (
+        <Image
+          source={{ uri: `data:image/png;base64,${encodeBase64(qrImage)}` }}
+          style={styles.qr}
+          resizeMode="contain"
+          accessibilityLabel="QR code for your authenticator app"
+        />
+      ) : null}
+      <Text style={styles.keyHint}>Can&apos;t scan? Enter this key by hand:</Text>
+      <Text selectable style={styles.key}>
+        {secret}
+      </Text>
+      <CodeField value={code} onChangeText={onChangeCode} onSubmit={onSubmit} />
+      <BusyButton label="Confirm code" busy={busy} onPress={onSubmit} />
+      <Button mode="text" onPress={onCancel} disabled={busy} style={styles.textButton}>
+        Cancel
+      </Button>
+    </View>
+  );
+}
+
+const SCREEN_CAPTURE_KEY = 'recovery-codes';
+
+/**
+ * Keeps screenshots and screen recording off while the calling view is shown: the recovery codes
+ * are a second factor. Where the platform can't block them (the web), nothing happens.
+ */
+function useNoScreenCapture(): void {
+  useEffect(() => {
+    let blocked = false;
+    let live = true;
+    void (async () => {
+      try {
+        if (!(await ScreenCapture.isAvailableAsync()) || !live) return;
+        await ScreenCapture.preventScreenCaptureAsync(SCREEN_CAPTURE_KEY);
+        blocked = true;
+        if (!live) await ScreenCapture.allowScreenCaptureAsync(SCREEN_CAPTURE_KEY);
+      } catch {
+        // The platform has no such protection.
+      }
+    })();
+    return () => {
+      live = false;
+      if (blocked) ScreenCapture.allowScreenCaptureAsync(SCREEN_CAPTURE_KEY).catch(() => undefined);
+    };
+  }, []);
+}
+
+/** The one-time recovery codes, right after the authenticator was registered. */
+export function RecoveryView({
+  codes,
+  onCopy,
+  onContinue,
+}: {
+  codes: readonly string[];
+  onCopy: () => void;
+  onContinue: () => void;
+}) {
+  useNoScreenCapture();
+  return (
+    <View>
+      <Heading
+        title="Save your recovery codes"
+        text="If you lose your phone, each of these codes lets you sign in once. They are shown only now — copy them somewhere safe."
+      />
+      <View style={styles.codesBox}>
+        <Text selectable style={styles.codes}>
+          {codes.join('\n')}
+        </Text>
+      </View>
+      <Button mode="text" icon="content-copy" onPress={onCopy} style={styles.textButton}>
+        Copy all
+      </Button>
+      <Button
+        mode="contained"
+        onPress={onContinue}
+        style={styles.continue}
+        contentStyle={styles.continueContent}
+      >
+        I&apos;ve saved them — continue
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { textAlign: 'center', fontWeight: '600', marginBottom: 8 },
+  explain: { textAlign: 'center', color: '#424242', marginBottom: 16 },
+  field: { backgroundColor: brand.fieldFill, marginBottom: 8 },
+  outline: { borderRadius: shapes.fieldRadius },
+  code: {
+    textAlign: 'center',
+    fontSize: 24,
+    fontFamily: MONOSPACE,
+    letterSpacing: 8,
+  },
+  textButton: { alignSelf: 'center', marginTop: 8 },
+  qr: { width: 200, height: 200, alignSelf: 'center', marginBottom: 12 },
+  keyHint: { fontSize: 12, color: '#757575', textAlign: 'center' },
+  key: {
+    fontFamily: MONOSPACE,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 16,
+  },
+  codesBox: {
+    backgroundColor: '#EEEEEE',
+    borderRadius: shapes.fieldRadius,
+    padding: 16,
+    marginBottom: 4,
+  },
+  codes: { fontFamily: MONOSPACE, fontSize: 16, lineHeight: 26, textAlign: 'center' },
+  continue: { borderRadius: shapes.buttonRadius, marginTop: 8 },
+  continueContent: { height: 48 },
+});
