@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import {
   createFakeBackend,
   networkDown,
+  withBrowserFormData,
   type FakeBackend,
   type FakeRequest,
 } from '../testing/fakeBackend';
@@ -434,45 +435,40 @@ describe('refresh and retry', () => {
     expect(order).toEqual(['expired', 'failed']);
   });
 
-  it('rebuilds an upload from the file after a refresh', async () => {
-    const { backend, client } = await setUp({ access: 'a1', refresh: 'r1', platformOS: 'web' });
-    guarded(backend, 'POST', '/customers/c1/documents', 'a2');
-    refreshAnswers(backend);
-    const webFile = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
-    await client.upload(
-      '/customers/c1/documents',
-      { fileType: 'id_front' },
-      { uri: 'blob:x', name: 'front.jpg', webFile },
-    );
-    const attempts = backend.requestsTo('POST', '/customers/:id/documents');
-    expect(attempts.map(bearerOf)).toEqual(['Bearer a1', 'Bearer a2']);
-    for (const attempt of attempts) {
-      expect(attempt.formData?.fields).toEqual({ fileType: 'id_front' });
-      expect(attempt.formData?.files.file?.name).toBe('front.jpg');
-      expect(await attempt.formData?.files.file?.blob?.text()).toBe('jpeg bytes');
-    }
-  });
-
-  it('hands a native upload the file reference for the platform to stream', async () => {
-    const nodeFormData = globalThis.FormData;
-    globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-    try {
-      const { backend, client } = await setUp({ access: 'a1', platformOS: 'android' });
-      backend.on('POST', '/customers/c1/documents', { status: 201, json: {} });
+  it('rebuilds an upload from the file after a refresh', () =>
+    withBrowserFormData(async () => {
+      const { backend, client } = await setUp({ access: 'a1', refresh: 'r1', platformOS: 'web' });
+      guarded(backend, 'POST', '/customers/c1/documents', 'a2');
+      refreshAnswers(backend);
+      const webFile = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
       await client.upload(
         '/customers/c1/documents',
-        { fileType: 'photo' },
-        { uri: 'file:///cache/p.jpg', name: 'p.jpg' },
+        { fileType: 'id_front' },
+        { uri: 'blob:x', name: 'front.jpg', webFile },
       );
-      expect(backend.requests[0].formData).toEqual({
-        fields: { fileType: 'photo' },
-        files: {
-          file: { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'application/octet-stream' },
-        },
-      });
-    } finally {
-      globalThis.FormData = nodeFormData;
-    }
+      const attempts = backend.requestsTo('POST', '/customers/:id/documents');
+      expect(attempts.map(bearerOf)).toEqual(['Bearer a1', 'Bearer a2']);
+      for (const attempt of attempts) {
+        expect(attempt.formData?.fields).toEqual({ fileType: 'id_front' });
+        expect(attempt.formData?.files.file?.name).toBe('front.jpg');
+        expect(await attempt.formData?.files.file?.blob?.text()).toBe('jpeg bytes');
+      }
+    }));
+
+  it('hands a native upload the file reference for the platform to stream', async () => {
+    const { backend, client } = await setUp({ access: 'a1', platformOS: 'android' });
+    backend.on('POST', '/customers/c1/documents', { status: 201, json: {} });
+    await client.upload(
+      '/customers/c1/documents',
+      { fileType: 'photo' },
+      { uri: 'file:///cache/p.jpg', name: 'p.jpg' },
+    );
+    expect(backend.requests[0].formData).toEqual({
+      fields: { fileType: 'photo' },
+      files: {
+        file: { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'application/octet-stream' },
+      },
+    });
   });
 });
 

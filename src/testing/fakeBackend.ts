@@ -17,6 +17,27 @@ import { AppConfig } from '../config';
  * answer 404 {"error":"Not found"}. Every request is recorded in `backend.requests`.
  */
 
+/**
+ * In the app, React Native's FormData is the global one and carries native file parts as
+ * { uri, name, type }. Jest runs on Node's FormData, which would turn such a part into the text
+ * "[object Object]"; so under jest the global becomes React Native's, as on a phone.
+ * `withBrowserFormData` runs a web-build test with the browser-like FormData instead.
+ */
+const browserFormData: typeof FormData = globalThis.FormData;
+if (typeof jest !== 'undefined' && !('getParts' in browserFormData.prototype)) {
+  globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+}
+
+export async function withBrowserFormData<T>(run: () => Promise<T>): Promise<T> {
+  const native = globalThis.FormData;
+  globalThis.FormData = browserFormData;
+  try {
+    return await run();
+  } finally {
+    globalThis.FormData = native;
+  }
+}
+
 export interface FakeFilePart {
   /** The file name sent with the part. */
   name?: string;
