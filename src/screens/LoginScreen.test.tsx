@@ -1,0 +1,259 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import * as ScreenCapture from 'expo-screen-capture';
+import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderApp } from '../testing/renderApp';
+
+const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
+const SIGNED_IN = { accessToken: 'a1', refreshToken: 'r1', user: USER };
+
+let backend: FakeBackend;
+let app: Awaited<ReturnType<typeof renderApp>> | undefined;
+
+// The clock is faked so that a message bar stays on screen until the test has looked at it.
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = createFakeBackend();
+  // Signing in opens the live events stream; it is kept waiting.
+  backend.pending('GET', '/events/stream');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  app?.services.eventsClient.stop();
+  app?.services.dispose();
+  app = undefined;
+  jest.useRealTimers();
+});
+
+/** Lets the requests under way and what they set off finish, without moving the clock on. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+async function open() {
+  app = await renderApp({ backend });
+  await settle();
+  expect(screen.getByText('Field officer sign in')).toBeTruthy();
+}
+
+/** The tab button of the home shell (a tab on Android, a button on iOS). */
+const tab = (name: string) => screen.queryByRole(/^(tab|button)$/, { name });
+
+function fillForm(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Username'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('the sign-in form', () => {
+  it('asks for both fields, trimming only the username, and sends nothing', async () => {
+    await open();
+    fillForm('   ', '');
+    press('Sign in');
+    await settle();
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    fillForm('   ', '   ');
+    press('Sign in');
+    await settle();
+    expect(screen.getAllByText('Required')).toHaveLength(1);
+    expect(backend.requestsTo('POST', '/auth/login')).toEqual([]);
+  });
+
+  it('sends a password of spaces as typed when the keyboard submits it', async () => {
+    backend.on('POST', '/auth/login', { json: SIGNED_IN });
+    await open();
+    fillForm(' wanjiru ', '   ');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(backend.requestsTo('POST', '/auth/login')[0].body).toEqual({
+      username: 'wanjiru',
+      password: '   ',
+    });
+    expect(tab('Dashboard')).toBeTruthy();
+  });
+
+  it("shows a wrong password's backend text in the red bar and keeps both fields", async () => {
+    backend.on('POST', '/auth/login', {
+      status: 401,
+      json: { error: 'Invalid username or password' },
+    });
+    await open();
+    fillForm('wanjiru', 'wrong');
+    press('Sign in');
+    await settle();
+    expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    expect(screen.getByLabelText('Username').props.value).toBe('wanjiru');
+    expect(screen.getByLabelText('Password').props.value).toBe('wrong');
+  });
+
+  it('disables its buttons while the request runs', async () => {
+    const login = backend.deferred('POST', '/auth/login');
+    await open();
+    fillForm('wanjiru', 'pw');
+    press('Sign in');
+    await act(() => login.arrived());
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeDisabled();
+    expect(screen.getByLabelText('Working')).toBeTruthy();
+    await act(async () => login.resolve({ status: 401, json: { error: 'No' } }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
+
+  it('hides the password until the eye button shows it', async () => {
+    await open();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('turns off autocorrection and suggestions for the username', async () => {
+    await open();
+    const field = screen.getByLabelText('Username');
+    expect(field.props).toMatchObject({ autoCorrect: false, spellCheck: false });
+  });
+});
+
+describe('two-step verification', () => {
+  async function atCodeView() {
+    backend.on('POST', '/auth/login', { json: { mfaRequired: true, mfaToken: 'm1' } });
+    await open();
+    fillForm('wanjiru', 'pw');
+    press('Sign in');
+    await settle();
+    expect(screen.getByText('Two-step verification')).toBeTruthy();
+    return screen.getByPlaceholderText('123456');
+  }
+
+  it('does nothing for a blank code, and empties the field after any attempt', async () => {
+    backend.on('POST', '/auth/mfa/verify', { status: 401, json: { error: 'Invalid code' } });
+    const field = await atCodeView();
+    fireEvent.changeText(field, '   ');
+    press('Verify and sign in');
+    fireEvent.changeText(field, '000000');
+    fireEvent(field, 'submitEditing');
+    await settle();
+    expect(screen.getByText('Invalid code')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/auth/mfa/verify')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('123456').props.value).toBe('');
+    expect(screen.getByText('Two-step verification')).toBeTruthy();
+  });
+
+  it('returns to the filled-in form when the two-step token expired', async () => {
+    backend.on('POST', '/auth/mfa/verify', {
+      status: 401,
+      json: { error: 'Two-step session expired. Sign in again.' },
+    });
+    const field = await atCodeView();
+    fireEvent.changeText(field, '123456');
+    press('Verify and sign in');
+    await settle();
+    expect(screen.getByText('Two-step session expired. Sign in again.')).toBeTruthy();
+    expect(screen.getByLabelText('Username').props.value).toBe('wanjiru');
+    expect(screen.getByLabelText('Password').props.value).toBe('pw');
+  });
+
+  it('"Back to sign in" leaves the code view', async () => {
+    await atCodeView();
+    press('Back to sign in');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  it('sets up an authenticator, shows the recovery codes once, then asks for a code', async () => {
+    let copied: string | undefined;
+    jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(async (text) => {
+      copied = text;
+      return true;
+    });
+    // Screenshots are blocked exactly while the codes are on screen.
+    jest.spyOn(ScreenCapture, 'isAvailableAsync').mockResolvedValue(true);
+    const block = jest.spyOn(ScreenCapture, 'preventScreenCaptureAsync').mockResolvedValue();
+    const allow = jest.spyOn(ScreenCapture, 'allowScreenCaptureAsync').mockResolvedValue();
+    backend.on('POST', '/auth/login', { json: { mfaSetupRequired: true, mfaToken: 'm1' } });
+    backend.on('POST', '/auth/mfa/setup', {
+      json: { secret: 'JBSWY3DPEHPK3PXP', qrDataUrl: 'data:image/png;base64,AQID' },
+    });
+    backend.on('POST', '/auth/mfa/activate', {
+      json: { recoveryCodes: ['AAAA-1111', 'BBBB-2222', 'CCCC-3333'] },
+    });
+    await open();
+    fillForm('wanjiru', 'pw');
+    press('Sign in');
+
+    await settle();
+    expect(screen.getByText('Set up your authenticator')).toBeTruthy();
+    expect(screen.getByLabelText('QR code for your authenticator app').props.source).toEqual({
+      uri: 'data:image/png;base64,AQID',
+    });
+    expect(screen.getByText('JBSWY3DPEHPK3PXP').props.selectable).toBe(true);
+    fireEvent.changeText(screen.getByPlaceholderText('123456'), ' 654321 ');
+    press('Confirm code');
+
+    await settle();
+    expect(screen.getByText('Save your recovery codes')).toBeTruthy();
+    expect(block).toHaveBeenCalledTimes(1);
+    expect(allow).not.toHaveBeenCalled();
+    press('Copy all');
+    await settle();
+    expect(screen.getByText('Recovery codes copied.')).toBeTruthy();
+    expect(copied).toBe('AAAA-1111\nBBBB-2222\nCCCC-3333');
+    press("I've saved them — continue");
+    await settle();
+    expect(screen.getByText('Two-step verification')).toBeTruthy();
+    expect(allow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the password reset request', () => {
+  async function openDialog(username: string) {
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Username'), username);
+    press('Forgot password?');
+    await settle();
+    return screen.getByLabelText('Your username');
+  }
+
+  it('starts from the Username text and sends the trimmed name', async () => {
+    backend.on('POST', '/auth/password-reset/request', { status: 204 });
+    const field = await openDialog('wanjiru');
+    expect(field.props.value).toBe('wanjiru');
+    fireEvent.changeText(field, '  wanjiru.k ');
+    press('Send request');
+    await settle();
+    expect(
+      screen.getByText(
+        'Request sent. An admin or manager will approve it and share a temporary password.',
+      ),
+    ).toBeTruthy();
+    expect(backend.requestsTo('POST', '/auth/password-reset/request')[0].body).toEqual({
+      username: 'wanjiru.k',
+    });
+  });
+
+  it('sends nothing for a blank name', async () => {
+    const field = await openDialog('');
+    expect(field.props.value).toBe('');
+    fireEvent.changeText(field, '   ');
+    press('Send request');
+    await settle();
+    expect(screen.queryByLabelText('Your username')).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('shows a refused request in the red bar', async () => {
+    backend.on('POST', '/auth/password-reset/request', {
+      status: 404,
+      json: { error: 'No such user' },
+    });
+    await openDialog('nobody');
+    press('Send request');
+    await settle();
+    expect(screen.getByText('No such user')).toBeTruthy();
+  });
+});
