@@ -1,0 +1,244 @@
+import React, { useState } from 'react';
+import { BackHandler, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  createFakeBackend,
+  networkDown,
+  type FakeBackend,
+  type FakeReply,
+} from '../testing/fakeBackend';
+import { renderApp } from '../testing/renderApp';
+import { useStkStatusSheet } from './stkStatusSheet';
+
+const STATUS = '/payments/daraja/stk-push/:id/status';
+const WAITING = 'Waiting for the customer to enter their M-Pesa PIN…';
+const TIMED_OUT = 'The prompt timed out. Try again, or record the payment manually.';
+
+// A screen that opens the sheet for checkout "ws_CO_1" and KSh 2,500 and shows its result.
+function SheetHost() {
+  const sheet = useStkStatusSheet();
+  const [result, setResult] = useState('open');
+  return (
+    <View>
+      <Text>Result: {result}</Text>
+      <Button
+        onPress={async () => {
+          setResult('waiting');
+          setResult(String(await sheet.show('ws_CO_1', 2500)));
+        }}
+      >
+        Show
+      </Button>
+      {sheet.sheet}
+    </View>
+  );
+}
+
+// The system back: the newest handler that takes the press.
+const backHandlers: (() => boolean | null | undefined)[] = [];
+function pressSystemBack() {
+  for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backHandlers.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        const at = backHandlers.indexOf(handler);
+        if (at >= 0) backHandlers.splice(at, 1);
+      },
+    };
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openSheet(backend: FakeBackend) {
+  await renderApp({ backend, home: SheetHost });
+  fireEvent.press(screen.getByText('Show'));
+  await advance(0);
+}
+
+const statusRequests = (backend: FakeBackend) => backend.requestsTo('GET', STATUS).length;
+
+describe('StkStatusSheet', () => {
+  it('asks for the status of its own checkout id at once, then every 3 seconds while pending', async () => {
+    const backend = createFakeBackend().on('GET', STATUS, { json: { status: 'pending' } });
+    await openSheet(backend);
+    expect(backend.requests.map((r) => r.path)).toContain(
+      '/payments/daraja/stk-push/ws_CO_1/status',
+    );
+    expect(statusRequests(backend)).toBe(1);
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.getByText('Prompt sent for KSh 2,500')).toBeTruthy();
+    expect(screen.queryByText('Done')).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
+    await advance(2999);
+    expect(statusRequests(backend)).toBe(1);
+    await advance(1);
+    expect(statusRequests(backend)).toBe(2);
+  });
+
+  it.each<[string, FakeReply['json'], string[], string[]]>([
+    [
+      'a success with amount and receipt',
+      { status: 'success', amount: 1500, mpesaCode: 'SGR3XYZ12' },
+      ['Received KSh 1,500', 'Receipt SGR3XYZ12', 'Done'],
+      [],
+    ],
+    [
+      'a success without amount or receipt',
+      { status: 'success', mpesaCode: '' },
+      ['Received KSh 2,500', 'Done'],
+      ['Receipt'],
+    ],
+    [
+      'a failure with the backend’s reason',
+      { status: 'failed', reason: 'Insufficient M-Pesa balance' },
+      ['Payment not completed', 'Insufficient M-Pesa balance', 'Close'],
+      ['Done'],
+    ],
+    [
+      'a cancellation without reason',
+      { status: 'cancelled' },
+      ['Payment not completed', 'The customer cancelled or entered the wrong PIN.', 'Close'],
+      [],
+    ],
+    [
+      'an answer without status',
+      {},
+      ['Payment not completed', 'The customer cancelled or entered the wrong PIN.', 'Close'],
+      [],
+    ],
+  ])('shows %s and stops asking', async (_case, answer, shown, absent) => {
+    const backend = createFakeBackend().on('GET', STATUS, { json: answer });
+    await openSheet(backend);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text, { exact: false })).toBeNull();
+    expect(screen.queryByText(WAITING)).toBeNull();
+    await advance(30_000);
+    expect(statusRequests(backend)).toBe(1);
+  });
+
+  it.each([
+    ['Done', 'true', { status: 'success', amount: 1500 }],
+    ['Close', 'false', { status: 'failed' }],
+  ])('"%s" takes the sheet down and reports %s', async (button, result, answer) => {
+    const backend = createFakeBackend().on('GET', STATUS, { json: answer });
+    await openSheet(backend);
+    expect(screen.getByText('Result: waiting')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await advance(0);
+    expect(screen.getByText(`Result: ${result}`)).toBeTruthy();
+    expect(screen.queryByText(button)).toBeNull();
+  });
+
+  it.each([
+    ['pending answers', { json: { status: 'pending' } }],
+    ['failing requests', { status: 500, json: { error: 'Daraja is down' } }],
+  ])(
+    'times out only after the check started at 90 s, with 31 requests (%s)',
+    async (_case, reply) => {
+      const backend = createFakeBackend().on('GET', STATUS, reply);
+      await openSheet(backend);
+      await advance(87_000); // checks at 0, 3, …, 87 s: the 30th has counted 90
+      expect(statusRequests(backend)).toBe(30);
+      expect(screen.getByText(WAITING)).toBeTruthy();
+      await advance(3_000); // the 31st check counts 93
+      expect(statusRequests(backend)).toBe(31);
+      expect(screen.getByText('Payment not completed')).toBeTruthy();
+      expect(screen.getByText(TIMED_OUT)).toBeTruthy();
+      await advance(30_000);
+      expect(statusRequests(backend)).toBe(31);
+      fireEvent.press(screen.getByText('Close'));
+      await advance(0);
+      expect(screen.getByText('Result: false')).toBeTruthy();
+    },
+  );
+
+  it('rides out a backend that cannot be reached, then shows the answer once one arrives', async () => {
+    let down = true;
+    const backend = createFakeBackend().on('GET', STATUS, (req) =>
+      down ? networkDown(req) : { json: { status: 'success', amount: 2500 } },
+    );
+    await openSheet(backend);
+    await advance(9_000);
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    down = false;
+    await advance(3_000);
+    expect(screen.getByText('Received KSh 2,500')).toBeTruthy();
+  });
+
+  it('keeps the first final answer when a slower pending answer arrives after it', async () => {
+    const answers: ((reply: FakeReply) => void)[] = [];
+    const backend = createFakeBackend().on(
+      'GET',
+      STATUS,
+      () => new Promise<FakeReply>((resolve) => answers.push(resolve)),
+    );
+    await openSheet(backend);
+    await advance(3_000); // a second check starts while the first is still out
+    expect(answers).toHaveLength(2);
+    answers[1]({ json: { status: 'success', amount: 2500, mpesaCode: 'QK1' } });
+    await advance(0);
+    expect(screen.getByText('Received KSh 2,500')).toBeTruthy();
+    answers[0]({ json: { status: 'pending' } });
+    await advance(0);
+    expect(screen.getByText('Received KSh 2,500')).toBeTruthy();
+    expect(screen.getByText('Done')).toBeTruthy();
+    expect(screen.queryByText(WAITING)).toBeNull();
+    await advance(30_000);
+    expect(answers).toHaveLength(2);
+  });
+
+  it('keeps the first of two final answers that arrive out of order', async () => {
+    const answers: ((reply: FakeReply) => void)[] = [];
+    const backend = createFakeBackend().on(
+      'GET',
+      STATUS,
+      () => new Promise<FakeReply>((resolve) => answers.push(resolve)),
+    );
+    await openSheet(backend);
+    await advance(3_000);
+    answers[1]({ json: { status: 'failed', reason: 'Wrong PIN' } });
+    await advance(0);
+    answers[0]({ json: { status: 'success', amount: 2500 } });
+    await advance(0);
+    expect(screen.getByText('Wrong PIN')).toBeTruthy();
+    expect(screen.queryByText('Received KSh 2,500')).toBeNull();
+  });
+
+  it('goes on the system back with no result, ignores the request in flight and asks no more', async () => {
+    const answers: ((reply: FakeReply) => void)[] = [];
+    const backend = createFakeBackend().on(
+      'GET',
+      STATUS,
+      () => new Promise<FakeReply>((resolve) => answers.push(resolve)),
+    );
+    await openSheet(backend);
+    // Tapping the backdrop does nothing.
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    act(() => pressSystemBack());
+    await advance(0);
+    expect(screen.getByText('Result: undefined')).toBeTruthy();
+    expect(screen.queryByText(WAITING)).toBeNull();
+    answers[0]({ json: { status: 'success', amount: 2500 } });
+    await advance(30_000);
+    expect(answers).toHaveLength(1);
+    expect(screen.queryByText('Received KSh 2,500')).toBeNull();
+  });
+});
