@@ -27,7 +27,11 @@ function newestMtime(path) {
   return newest;
 }
 
-export function exportWeb({ origin, force = false, outputDir = 'dist' } = {}) {
+/**
+ * @param {{ origin?: string, force?: boolean, outputDir?: string }} [options]
+ * @returns {boolean} whether an export ran
+ */
+export function exportWeb({ origin = undefined, force = false, outputDir = 'dist' } = {}) {
   const stampPath = join(root, outputDir, '.keltora-build.json');
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
   if (!force && existsSync(stampPath)) {
