@@ -1,0 +1,149 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createFakeBackend, networkDown, type FakeBackend } from '../testing/fakeBackend';
+import { renderApp } from '../testing/renderApp';
+
+const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
+const NEW_LABEL = 'New password (min 10 characters)';
+
+let backend: FakeBackend;
+let app: Awaited<ReturnType<typeof renderApp>> | undefined;
+
+// The clock is faked so that a message bar stays on screen until the test has looked at it.
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = createFakeBackend();
+  backend.pending('GET', '/events/stream');
+  backend.on('GET', '/auth/me', { json: { user: USER } });
+});
+
+afterEach(() => {
+  app?.services.eventsClient.stop();
+  app?.services.dispose();
+  app = undefined;
+  jest.useRealTimers();
+});
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const tab = (name: string) => screen.queryByRole(/^(tab|button)$/, { name });
+
+function fill(current: string, next: string, confirm: string) {
+  fireEvent.changeText(screen.getByLabelText('Current password'), current);
+  fireEvent.changeText(screen.getByLabelText(NEW_LABEL), next);
+  fireEvent.changeText(screen.getByLabelText('Confirm new password'), confirm);
+}
+
+/** Signs in through the sign-in screen with a temporary password. */
+async function openForced() {
+  backend.on('POST', '/auth/login', {
+    json: {
+      accessToken: 'a1',
+      refreshToken: 'r1',
+      user: { ...USER, mustChangePassword: true },
+    },
+  });
+  app = await renderApp({ backend });
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('Username'), 'wanjiru');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'Temp-1234');
+  press('Sign in');
+  await settle();
+}
+
+describe('the forced change', () => {
+  it('offers only a new password or signing out', async () => {
+    await openForced();
+    expect(screen.getByText('Change password')).toBeTruthy();
+    expect(
+      screen.getByText('You signed in with a temporary password. Set a new one to continue.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+  });
+
+  it.each([
+    ['', '0123456789', '0123456789', ['Required']],
+    ['old', '012345678', '012345678', ['At least 10 characters']],
+    ['old', '0123456789', '0123456789 ', ['Passwords do not match']],
+    ['old', 'short', 'other', ['At least 10 characters', 'Passwords do not match']],
+  ])('checks current %p, new %p, confirmation %p', async (current, next, confirm, messages) => {
+    await openForced();
+    fill(current, next, confirm);
+    press('Update password');
+    await settle();
+    for (const message of ['Required', 'At least 10 characters', 'Passwords do not match']) {
+      expect(screen.queryAllByText(message)).toHaveLength(messages.includes(message) ? 1 : 0);
+    }
+    expect(backend.requestsTo('PUT', '/auth/password')).toEqual([]);
+  });
+
+  it("shows a refused change's backend text and keeps all three fields", async () => {
+    backend.on('PUT', '/auth/password', {
+      status: 400,
+      json: { error: 'Current password is incorrect' },
+    });
+    await openForced();
+    fill('wrong', '0123456789', '0123456789');
+    press('Update password');
+    await settle();
+    expect(screen.getByText('Current password is incorrect')).toBeTruthy();
+    expect(screen.getByLabelText('Current password').props.value).toBe('wrong');
+    expect(screen.getByLabelText(NEW_LABEL).props.value).toBe('0123456789');
+    expect(screen.getByLabelText('Confirm new password').props.value).toBe('0123456789');
+  });
+
+  it('leads to the home shell with the green message once changed', async () => {
+    const change = backend.deferred('PUT', '/auth/password');
+    await openForced();
+    fill(' Temp-1234', 'a new password ', 'a new password ');
+    press('Update password');
+    await act(() => change.arrived());
+    expect(screen.getByRole('button', { name: 'Update password' })).toBeDisabled();
+    await act(async () => change.resolve({ status: 204 }));
+    await settle();
+    expect(change.requests[0].body).toEqual({
+      currentPassword: ' Temp-1234',
+      newPassword: 'a new password ',
+    });
+    expect(tab('Dashboard')).toBeTruthy();
+    expect(screen.getByText('Password updated.')).toBeTruthy();
+  });
+
+  it('signs out even when the backend can not be reached', async () => {
+    backend.on('POST', '/auth/logout', networkDown);
+    await openForced();
+    press('Sign out');
+    await settle();
+    expect(screen.getByText('Field officer sign in')).toBeTruthy();
+    expect(app!.secureStore.entries.size).toBe(0);
+  });
+});
+
+describe('the voluntary change', () => {
+  async function openVoluntary() {
+    app = await renderApp({
+      backend,
+      tokens: { access: 'a0', refresh: 'r0' },
+      route: 'ChangePassword',
+    });
+    await settle();
+  }
+
+  it('has a back arrow and closes itself after the change', async () => {
+    backend.on('PUT', '/auth/password', { status: 204 });
+    await openVoluntary();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+    expect(screen.queryByText(/temporary password/)).toBeNull();
+    fill('old password', '0123456789', '0123456789');
+    press('Update password');
+    await settle();
+    expect(screen.queryByLabelText('Current password')).toBeNull();
+    expect(screen.getByText('Password updated.')).toBeTruthy();
+    expect(tab('Dashboard')).toBeTruthy();
+  });
+});
