@@ -1,0 +1,137 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppRoot, startApp, type StartedApp } from './main';
+import { STARTUP_READ_FAILED } from './state/authState';
+import { createFakeBackend, type FakeBackend } from './testing/fakeBackend';
+import { MemorySecureStore } from './testing/memorySecureStore';
+import { renderApp } from './testing/renderApp';
+
+const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
+const signedIn = (mustChangePassword = false) => ({
+  json: { accessToken: 'a1', refreshToken: 'r1', user: { ...USER, mustChangePassword } },
+});
+
+let backend: FakeBackend;
+let services: StartedApp | undefined;
+
+// The clock is faked so that a message bar stays on screen until the test has looked at it.
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = createFakeBackend();
+  backend.pending('GET', '/events/stream');
+  backend.on('GET', '/auth/me', { json: { user: USER } });
+});
+
+afterEach(() => {
+  services?.eventsClient.stop();
+  services?.dispose();
+  services = undefined;
+  jest.useRealTimers();
+});
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+const tab = (name: string) => screen.queryByRole(/^(tab|button)$/, { name });
+
+describe('start-up', () => {
+  it('shows the progress view while the store is read, then the sign-in screen, without the backend', async () => {
+    services = startApp({ secureStore: new MemorySecureStore(), fetch: backend.fetch });
+    render(<AppRoot services={services} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('shows the sign-in screen with a red bar when the secure store can not be read', async () => {
+    const secureStore = new MemorySecureStore({ keltora_access_token: 'a0' }).failOn('getItem');
+    services = (await renderApp({ backend, secureStore })).services;
+    await settle();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByText(STARTUP_READ_FAILED)).toBeTruthy();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('restores a stored session straight into the home shell', async () => {
+    services = (await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' } })).services;
+    await settle();
+    expect(tab('Dashboard')).toBeTruthy();
+  });
+});
+
+describe('live notices follow the session status', () => {
+  async function signedOutApp() {
+    services = (await renderApp({ backend })).services;
+    await settle();
+    const notifications = services.notifications();
+    return {
+      auth: services.authState,
+      start: jest.spyOn(notifications, 'start'),
+      stop: jest.spyOn(notifications, 'stop'),
+    };
+  }
+
+  it('start on each sign-in and stop on each sign-out, once per change', async () => {
+    backend.on('POST', '/auth/login', signedIn());
+    const { auth, start, stop } = await signedOutApp();
+    await act(() => auth.login('wanjiru', 'pw'));
+    await settle();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+
+    // Redraws within the same status change nothing.
+    await act(async () => auth._setBusy(false));
+    await settle();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+
+    await act(() => auth.signOut());
+    await settle();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 1]);
+
+    await act(() => auth.login('wanjiru', 'pw'));
+    await settle();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([2, 1]);
+    expect(start.mock.invocationCallOrder[1]).toBeGreaterThan(stop.mock.invocationCallOrder[0]);
+  });
+
+  it('wait for a temporary password to be replaced', async () => {
+    backend.on('POST', '/auth/login', signedIn(true));
+    backend.on('PUT', '/auth/password', { status: 204 });
+    const { auth, start } = await signedOutApp();
+    await act(() => auth.login('wanjiru', 'Temp-1234'));
+    await settle();
+    expect(screen.getByText('Change password')).toBeTruthy();
+    expect(start).not.toHaveBeenCalled();
+    await act(() => auth.changePassword('Temp-1234', 'a new password'));
+    await settle();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('session expiry', () => {
+  it('keeps a pushed screen on top, with the sign-in screen beneath it', async () => {
+    backend.on('PUT', '/auth/password', { status: 401, json: { error: 'Token expired' } });
+    backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });
+    const app = await renderApp({
+      backend,
+      tokens: { access: 'a0', refresh: 'r0' },
+      route: 'ChangePassword',
+    });
+    services = app.services;
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Current password'), 'old password');
+    fireEvent.changeText(screen.getByLabelText('New password (min 10 characters)'), '0123456789');
+    fireEvent.changeText(screen.getByLabelText('Confirm new password'), '0123456789');
+    fireEvent.press(screen.getByRole('button', { name: 'Update password' }));
+    await settle();
+
+    expect(services.authState.status).toBe('signedOut');
+    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(screen.getByLabelText('Current password').props.value).toBe('old password');
+    expect(screen.getByText('Field officer sign in', { includeHiddenElements: true })).toBeTruthy();
+    expect(app.secureStore.entries.size).toBe(0);
+  });
+});
