@@ -34,9 +34,10 @@ function readJson(path) {
 const only = process.argv.slice(2);
 const wants = (step) => only.length === 0 || only.includes(step);
 
-if (wants('typecheck'))
-  run('Type check', 'npx', ['tsc', '--noEmit']) &&
-    run('Type check (back office)', 'npx', ['tsc', '--noEmit', '-p', 'demo-backend']);
+if (wants('typecheck')) {
+  run('Type check', 'npx', ['tsc', '--noEmit']);
+  run('Type check (back office)', 'npx', ['tsc', '--noEmit', '-p', 'demo-backend']);
+}
 if (wants('lint')) run('Lint', 'npx', ['eslint', '.']);
 if (wants('format')) run('Format check', 'npx', ['prettier', '--check', '.']);
 
