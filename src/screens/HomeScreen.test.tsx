@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { EventsBodyReader } from '../services/eventsClient';
+import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderApp } from '../testing/renderApp';
+
+const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
+
+/** The events stream as the backend sends it: the test writes frames into the open body. */
+class StreamBody {
+  private readonly _chunks: Uint8Array[] = [];
+  private _wake: (() => void) | undefined;
+  private _closed = false;
+
+  constructor(signal: AbortSignal | null | undefined) {
+    signal?.addEventListener('abort', () => this.close());
+  }
+
+  write(text: string): void {
+    this._chunks.push(new TextEncoder().encode(text));
+    this._wake?.();
+  }
+
+  close(): void {
+    this._closed = true;
+    this._wake?.();
+  }
+
+  getReader(): EventsBodyReader {
+    return {
+      read: async () => {
+        for (;;) {
+          const value = this._chunks.shift();
+          if (value) return { done: false, value };
+          if (this._closed) return { done: true };
+          await new Promise<void>((resolve) => (this._wake = resolve));
+        }
+      },
+      cancel: async () => this.close(),
+    };
+  }
+}
+
+let backend: FakeBackend;
+let streams: StreamBody[];
+let app: Awaited<ReturnType<typeof renderApp>> | undefined;
+
+// The clock is faked so that a message bar stays on screen until the test has looked at it.
+beforeEach(() => {
+  jest.useFakeTimers();
+  streams = [];
+  backend = createFakeBackend();
+  backend.on('GET', '/auth/me', { json: { user: USER } });
+  // The stream is served here; everything else goes to the fake backend.
+  const backendFetch = backend.fetch;
+  Object.defineProperty(backend, 'fetch', {
+    value: (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).includes('/events/stream')) return backendFetch(input, init);
+      const body = new StreamBody(init?.signal);
+      streams.push(body);
+      return Promise.resolve({ status: 200, body } as unknown as Response);
+    },
+  });
+});
+
+afterEach(() => {
+  app?.services.eventsClient.stop();
+  app?.services.dispose();
+  app = undefined;
+  jest.useRealTimers();
+});
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+const tab = (name: string) => screen.getByRole(/^(tab|button)$/, { name });
+
+async function openHome() {
+  app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' } });
+  await settle();
+  // The navigation bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+describe('the tabs', () => {
+  it('offers the five destinations, Dashboard first', async () => {
+    await openHome();
+    for (const name of ['Dashboard', 'Customers', 'Collect', 'Inquiries', 'Profile']) {
+      expect(tab(name)).toBeTruthy();
+    }
+    expect(tab('Dashboard')).toBeSelected();
+  });
+
+  it('keeps only the selected tab, so a tab opens afresh each time', async () => {
+    await openHome();
+    expect(screen.queryByText('@wanjiru · field officer')).toBeNull();
+    fireEvent.press(tab('Profile'));
+    await settle();
+    expect(tab('Profile')).toBeSelected();
+    expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+    fireEvent.press(tab('Dashboard'));
+    await settle();
+    expect(screen.queryByText('@wanjiru · field officer')).toBeNull();
+  });
+});
+
+describe('live notices', () => {
+  it.each([
+    [
+      { type: 'PAYMENT_RECEIVED', message: 'KSh 500 from Jane Wanjiku' },
+      'Payment received — KSh 500 from Jane Wanjiku',
+    ],
+    [{ type: 'PAYMENT_RECEIVED' }, 'Payment received'],
+    [{ type: 'STK_RESULT', title: 'Prompt cancelled', message: '' }, 'Prompt cancelled'],
+  ])('event %j shows the bar %p', async (event, text) => {
+    await openHome();
+    expect(streams).toHaveLength(1);
+    streams[0].write(`data: ${JSON.stringify(event)}\n\n`);
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('end with the sign-out, which closes the stream', async () => {
+    await openHome();
+    await act(() => app!.services.authState.signOut());
+    await settle();
+    expect(screen.getByText('Field officer sign in')).toBeTruthy();
+    streams[0].write('data: {"type":"PAYMENT_RECEIVED","message":"late"}\n\n');
+    await settle();
+    expect(screen.queryByText(/late/)).toBeNull();
+  });
+});
