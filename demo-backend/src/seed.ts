@@ -29,6 +29,28 @@ export const OFFICERS = {
 
 const HOUR_MS = 3600 * 1000;
 
+const pictures = new Map<string, Buffer>();
+function documentPicture(kind: string): Buffer {
+  let png = pictures.get(kind);
+  if (!png) {
+    png = placeholderPng(DOC_COLOURS[kind] ?? DOC_COLOURS.other);
+    pictures.set(kind, png);
+  }
+  return png;
+}
+
+/** Seed passwords and codes are hashed once per process, so that resets stay quick. */
+const seedHashes = new Map<string, string>();
+function seedHash(kind: 'password' | 'code', secret: string): string {
+  const key = `${kind}:${secret}`;
+  let hash = seedHashes.get(key);
+  if (!hash) {
+    hash = kind === 'password' ? hashPassword(secret) : hashRecoveryCode(secret);
+    seedHashes.set(key, hash);
+  }
+  return hash;
+}
+
 /** A small deterministic number source, so every reset seeds the same phones and codes. */
 function sequence(seed: number) {
   let state = seed;
@@ -462,7 +484,7 @@ function addUser(
       id,
       officer.username,
       officer.name,
-      hashPassword(password),
+      seedHash('password', password),
       extra.mustChange ? 1 : 0,
       extra.mfaRequired || extra.mfaSecret ? 1 : 0,
       extra.mfaSecret ?? null,
@@ -482,7 +504,7 @@ export function seed(ctx: Ctx, scenario: Scenario = 'default'): void {
   const insertCode = ctx.db.prepare(
     'INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
   );
-  for (const code of s.mfaRecoveryCodes) insertCode.run(mfaId, hashRecoveryCode(code));
+  for (const code of s.mfaRecoveryCodes) insertCode.run(mfaId, seedHash('code', code));
   if (scenario === 'empty') return;
 
   const random = sequence(20250301);
@@ -543,7 +565,7 @@ export function seed(ctx: Ctx, scenario: Scenario = 'default'): void {
           ctx,
           customer.id,
           kind,
-          placeholderPng(DOC_COLOURS[kind] ?? DOC_COLOURS.other),
+          documentPicture(kind),
           officerId,
           registered + HOUR_MS,
         );

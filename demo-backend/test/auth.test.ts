@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { SEED_DEFAULTS } from '../src/settings';
+import { startBackOffice, totpCode, type BackOffice } from './helpers';
+
+let bo: BackOffice;
+before(async () => {
+  bo = await startBackOffice({ accessTokenTtlSeconds: 60 });
+});
+after(() => bo.close());
+beforeEach(async () => {
+  await bo.control('reset', { scenario: 'default' });
+});
+
+describe('password sign-in', () => {
+  it('completes for an officer without two-step and the access token reaches /auth/me', async () => {
+    const session = await bo.signIn();
+    assert.equal(typeof session.refreshToken, 'string');
+    assert.deepEqual(
+      { username: session.user.username, mustChangePassword: session.user.mustChangePassword },
+      { username: 'demo', mustChangePassword: false },
+    );
+    const me = await bo.api.get('/auth/me', session.accessToken);
+    assert.equal(me.status, 200);
+    assert.equal(me.body.user.name, 'Grace Wanjiku');
+  });
+
+  for (const [label, body, status] of [
+    ['a wrong password', { username: 'demo', password: 'wrong-password' }, 401],
+    ['an unknown officer', { username: 'nobody', password: 'demo12345' }, 401],
+    ['no password', { username: 'demo' }, 400],
+  ] as const) {
+    it(`refuses ${label} with an error text`, async () => {
+      const answer = await bo.api.post('/auth/login', body);
+      assert.equal(answer.status, status);
+      assert.match(answer.body.error, /\w/);
+      assert.equal(answer.body.accessToken, undefined);
+    });
+  }
+
+  it('refuses an expired access token, and a refresh rotates the pair once', async () => {
+    const session = await bo.signIn();
+    await bo.control('clock', { shiftSeconds: 61 });
+    assert.equal((await bo.api.get('/auth/me', session.accessToken)).status, 401);
+
+    const refreshed = await bo.api.post('/auth/refresh', { refreshToken: session.refreshToken });
+    assert.equal(refreshed.status, 200);
+    assert.notEqual(refreshed.body.refreshToken, session.refreshToken);
+    assert.equal((await bo.api.get('/auth/me', refreshed.body.accessToken)).status, 200);
+
+    const replay = await bo.api.post('/auth/refresh', { refreshToken: session.refreshToken });
+    assert.equal(replay.status, 401);
+    assert.match(replay.body.error, /expired/i);
+    const again = await bo.api.post('/auth/refresh', { refreshToken: refreshed.body.refreshToken });
+    assert.equal(again.status, 200);
+  });
+
+  it('logout ends the session: neither token works afterwards', async () => {
+    const session = await bo.signIn();
+    const out = await bo.api.post(
+      '/auth/logout',
+      { refreshToken: session.refreshToken },
+      session.accessToken,
+    );
+    assert.equal(out.status, 200);
+    assert.equal((await bo.api.get('/auth/me', session.accessToken)).status, 401);
+    assert.equal(
+      (await bo.api.post('/auth/refresh', { refreshToken: session.refreshToken })).status,
+      401,
+    );
+  });
+
+  it('records a password reset request without telling whether the officer exists', async () => {
+    for (const username of ['demo', 'nobody']) {
+      const answer = await bo.api.post('/auth/password-reset/request', { username });
+      assert.equal(answer.status, 200);
+    }
+    const resets = await bo.control('password-resets');
+    assert.deepEqual(
+      resets.body.requests.map((r: { username: string; knownOfficer: boolean }) => [
+        r.username,
+        r.knownOfficer,
+      ]),
+      [
+        ['nobody', false],
+        ['demo', true],
+      ],
+    );
+  });
+});
+
+const notTheCode = (code: string): string => (code === '000000' ? '111111' : '000000');
+
+describe('two-step sign-in with the enrolled authenticator', () => {
+  async function startCode() {
+    const login = await bo.api.post('/auth/login', {
+      username: 'demo.mfa',
+      password: SEED_DEFAULTS.mfaPassword,
+    });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.mfaRequired, true);
+    assert.equal(login.body.accessToken, undefined);
+    return login.body.mfaToken as string;
+  }
+
+  it('accepts the current code from the seeded key, and the previous step as drift', async () => {
+    for (const drift of [0, -30_000]) {
+      const mfaToken = await startCode();
+      const code = totpCode(SEED_DEFAULTS.mfaSecret, Date.now() + drift);
+      const answer = await bo.api.post('/auth/mfa/verify', { mfaToken, code });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.user.username, 'demo.mfa');
+      assert.equal((await bo.api.get('/auth/me', answer.body.accessToken)).status, 200);
+    }
+  });
+
+  it('refuses a wrong code, and a two-step token used once', async () => {
+    const mfaToken = await startCode();
+    const wrong = await bo.api.post('/auth/mfa/verify', {
+      mfaToken,
+      code: notTheCode(totpCode(SEED_DEFAULTS.mfaSecret)),
+    });
+    assert.equal(wrong.status, 401);
+    assert.doesNotMatch(wrong.body.error, /expired/i);
+    const ok = await bo.api.post('/auth/mfa/verify', {
+      mfaToken,
+      code: totpCode(SEED_DEFAULTS.mfaSecret),
+    });
+    assert.equal(ok.status, 200);
+    const reused = await bo.api.post('/auth/mfa/verify', {
+      mfaToken,
+      code: totpCode(SEED_DEFAULTS.mfaSecret),
+    });
+    assert.match(reused.body.error, /expired/i);
+  });
+
+  it('refuses a two-step token older than five minutes with a text saying it expired', async () => {
+    const mfaToken = await startCode();
+    const shift = await bo.control('clock', { shiftSeconds: 301 });
+    const code = totpCode(SEED_DEFAULTS.mfaSecret, Date.now() + shift.body.offsetSeconds * 1000);
+    const answer = await bo.api.post('/auth/mfa/verify', { mfaToken, code });
+    assert.equal(answer.status, 401);
+    assert.match(answer.body.error, /expired/i);
+  });
+
+  it('ends the two-step sign-in after five wrong codes', async () => {
+    const mfaToken = await startCode();
+    const good = totpCode(SEED_DEFAULTS.mfaSecret);
+    const bad = notTheCode(good);
+    for (let i = 0; i < 5; i++) await bo.api.post('/auth/mfa/verify', { mfaToken, code: bad });
+    const answer = await bo.api.post('/auth/mfa/verify', { mfaToken, code: good });
+    assert.equal(answer.status, 401);
+    assert.match(answer.body.error, /expired/i);
+  });
+
+  it('accepts each recovery code once, in any letter case', async () => {
+    const first = await bo.api.post('/auth/mfa/verify', {
+      mfaToken: await startCode(),
+      code: SEED_DEFAULTS.mfaRecoveryCodes[0].toLowerCase(),
+    });
+    assert.equal(first.status, 200);
+    const second = await bo.api.post('/auth/mfa/verify', {
+      mfaToken: await startCode(),
+      code: SEED_DEFAULTS.mfaRecoveryCodes[0],
+    });
+    assert.equal(second.status, 401);
+  });
+});
+
+describe('authenticator set-up', () => {
+  it('gives a key and a PNG QR code, activates with a code, then signs in with the new token', async () => {
+    const login = await bo.api.post('/auth/login', {
+      username: 'demo.setup',
+      password: SEED_DEFAULTS.setupPassword,
+    });
+    assert.equal(login.body.mfaSetupRequired, true);
+    const setup = await bo.api.post('/auth/mfa/setup', { mfaToken: login.body.mfaToken });
+    assert.equal(setup.status, 200);
+    assert.match(setup.body.secret, /^[A-Z2-7]{32}$/);
+    assert.match(setup.body.qrDataUrl, /^data:image\/png;base64,/);
+    const png = Buffer.from(setup.body.qrDataUrl.split(',')[1], 'base64');
+    assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+
+    const wrong = await bo.api.post('/auth/mfa/activate', {
+      mfaToken: login.body.mfaToken,
+      code: 'abcdef',
+    });
+    assert.equal(wrong.status, 401);
+    const activated = await bo.api.post('/auth/mfa/activate', {
+      mfaToken: login.body.mfaToken,
+      code: totpCode(setup.body.secret),
+    });
+    assert.equal(activated.status, 200);
+    assert.equal(activated.body.recoveryCodes.length, 10);
+    assert.equal(new Set(activated.body.recoveryCodes).size, 10);
+
+    const verified = await bo.api.post('/auth/mfa/verify', {
+      mfaToken: activated.body.mfaToken,
+      code: totpCode(setup.body.secret),
+    });
+    assert.equal(verified.status, 200);
+    // From now on the officer is asked for a code.
+    const next = await bo.api.post('/auth/login', {
+      username: 'demo.setup',
+      password: SEED_DEFAULTS.setupPassword,
+    });
+    assert.equal(next.body.mfaRequired, true);
+  });
+});
+
+describe('temporary password', () => {
+  it('allows only the password change until a new password is set', async () => {
+    const session = await bo.signIn('demo.temp', SEED_DEFAULTS.tempPassword);
+    assert.equal(session.user.mustChangePassword, true);
+    assert.equal((await bo.api.get('/customers', session.accessToken)).status, 403);
+
+    for (const [body, pattern] of [
+      [
+        { currentPassword: 'not-it-at-all', newPassword: 'a-long-new-password' },
+        /current password/,
+      ],
+      [{ currentPassword: SEED_DEFAULTS.tempPassword, newPassword: 'ninechars' }, /at least 10/],
+    ] as const) {
+      const refused = await bo.api.put('/auth/password', body, session.accessToken);
+      assert.equal(refused.status, 400);
+      assert.match(refused.body.error, pattern);
+    }
+    const changed = await bo.api.put(
+      '/auth/password',
+      { currentPassword: SEED_DEFAULTS.tempPassword, newPassword: 'exactly10!' },
+      session.accessToken,
+    );
+    assert.equal(changed.status, 200);
+    const me = await bo.api.get('/auth/me', session.accessToken);
+    assert.equal(me.body.user.mustChangePassword, false);
+    assert.equal((await bo.api.get('/customers', session.accessToken)).status, 200);
+    assert.equal(
+      (await bo.api.post('/auth/login', { username: 'demo.temp', password: 'exactly10!' })).status,
+      200,
+    );
+  });
+});

@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { placeholderPng } from '../src/placeholderImage';
+import { startBackOffice, type BackOffice } from './helpers';
+
+let bo: BackOffice;
+let token: string;
+before(async () => {
+  bo = await startBackOffice();
+});
+after(() => bo.close());
+beforeEach(async () => {
+  await bo.control('reset', { scenario: 'default' });
+  token = (await bo.signIn()).accessToken;
+});
+
+function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+  const boundary = '----keltora-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+describe('customer list and search', () => {
+  it('needs a signed-in officer', async () => {
+    const answer = await bo.api.get('/customers');
+    assert.equal(answer.status, 401);
+    assert.match(answer.body.error, /sign in/i);
+  });
+
+  it("lists the officer's own portfolio, by name", async () => {
+    const all = await bo.api.get('/customers', token);
+    const names: string[] = all.body.customers.map((c: { fullName: string }) => c.fullName);
+    assert.equal(names.length, 13);
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => a.localeCompare(b)),
+    );
+    assert.ok(!names.includes('Rose Moraa Nyaboke'), "another officer's customer is not listed");
+  });
+
+  for (const [search, expected] of [
+    ['WANJIRU', ['Mary Wanjiru Kamau']],
+    ['30112456', ['John Otieno Ochieng']],
+    ['0712 345 671', ['Mary Wanjiru Kamau']],
+    ['2541102', ['Samuel Mutua Musyoka']],
+    ['100%', []],
+  ] as const) {
+    it(`finds "${search}" by name, national ID or phone`, async () => {
+      const answer = await bo.api.get(`/customers?search=${encodeURIComponent(search)}`, token);
+      assert.deepEqual(
+        answer.body.customers.map((c: { fullName: string }) => c.fullName),
+        expected,
+      );
+    });
+  }
+
+  it("answers another officer's customer as not found", async () => {
+    const mfaCustomers = bo.app.backOffice.ctx.db
+      .prepare(
+        "SELECT c.id FROM customers c JOIN users u ON u.id = c.officer_id WHERE u.username = 'demo.mfa'",
+      )
+      .all() as { id: string }[];
+    const answer = await bo.api.get(`/customers/${mfaCustomers[0].id}`, token);
+    assert.equal(answer.status, 404);
+  });
+});
+
+describe('customer detail', () => {
+  it('nests referees, documents and loans, and counts what was paid', async () => {
+    const mary = await bo.customerNamed(token, 'Mary Wanjiru Kamau');
+    assert.equal(mary.referees.length, 4);
+    assert.deepEqual(
+      mary.documents.map((d: { fileType: string }) => d.fileType),
+      ['id_front', 'id_back', 'photo', 'business'],
+    );
+    assert.equal(mary.loans.length, 2);
+    assert.equal(mary.registrationFeePaid, true);
+    assert.equal(mary.totalPaid, 500 + 5500 + 5000);
+    assert.equal(mary.status, 'active');
+  });
+});
+
+describe('registering and correcting customers', () => {
+  const newCustomer = {
+    fullName: '  Wilson Kiprop  ',
+    nationalId: '35123987',
+    phone: '0712 987 654',
+    homeAddress: 'Iten',
+    businessType: 'Athletics kit shop',
+  };
+
+  it('creates a pending customer with the phone in the international form', async () => {
+    const created = await bo.api.post('/customers', newCustomer, token);
+    assert.equal(created.status, 201);
+    const c = created.body.customer;
+    assert.deepEqual(
+      [c.fullName, c.phone, c.status, c.registrationFeePaid, c.referees, c.maritalStatus],
+      ['Wilson Kiprop', '254712987654', 'pending', false, [], null],
+    );
+    const again = await bo.api.get(`/customers/${c.id}`, token);
+    assert.equal(again.body.customer.businessType, 'Athletics kit shop');
+  });
+
+  for (const [label, change, status, pattern] of [
+    ['a national ID already registered', { nationalId: '27845123' }, 409, /already registered/],
+    ['a phone that is no Kenyan mobile', { phone: '0812 345 678' }, 400, /Kenyan mobile/],
+    ['an empty name', { fullName: '   ' }, 400, /Full name/],
+  ] as const) {
+    it(`refuses ${label}`, async () => {
+      const answer = await bo.api.post('/customers', { ...newCustomer, ...change }, token);
+      assert.equal(answer.status, status);
+      assert.match(answer.body.error, pattern);
+    });
+  }
+
+  it('saving fixed details answers the correction request', async () => {
+    const david = await bo.customerNamed(token, 'David Kamau Njoroge');
+    assert.ok(david.correctionRequestedAt);
+    const saved = await bo.api.put(
+      `/customers/${david.id}`,
+      { fullName: 'David Kamau Njoroge', nationalId: '27654312', phone: '254790123458' },
+      token,
+    );
+    assert.equal(saved.status, 200);
+    assert.equal(saved.body.customer.correctionRequestedAt, null);
+    assert.equal(saved.body.customer.nationalId, '27654312');
+    const dup = await bo.api.put(`/customers/${david.id}`, { nationalId: '27845123' }, token);
+    assert.equal(dup.status, 409);
+  });
+});
+
+describe('referees', () => {
+  it('adds a referee and refuses the same phone twice', async () => {
+    const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const body = { name: 'Agnes Chelangat', phone: '0722 111 333', relationship: 'sister' };
+    const added = await bo.api.post(`/customers/${faith.id}/referees`, body, token);
+    assert.equal(added.status, 201);
+    assert.equal(added.body.referee.phone, '254722111333');
+    const twice = await bo.api.post(`/customers/${faith.id}/referees`, body, token);
+    assert.equal(twice.status, 409);
+    const missing = await bo.api.post(
+      `/customers/${faith.id}/referees`,
+      { ...body, relationship: '' },
+      token,
+    );
+    assert.equal(missing.status, 400);
+    assert.equal((await bo.customerNamed(token, 'Faith Chebet Rotich')).referees.length, 3);
+  });
+});
+
+describe('document uploads', () => {
+  const upload = (
+    customerId: string,
+    fields: Record<string, string>,
+    file?: { name: string; bytes: Buffer },
+  ) => {
+    const form = multipart(fields, file);
+    return bo.call('POST', `/api/v1/customers/${customerId}/documents`, { token, ...form });
+  };
+
+  it('stores a photo under a generated name and replaces the one on file for the same slot', async () => {
+    const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const before = faith.documents.find((d: { fileType: string }) => d.fileType === 'id_front');
+    const answer = await upload(
+      faith.id,
+      { fileType: 'id_front' },
+      { name: '../../etc/passwd.png', bytes: placeholderPng([1, 2, 3], 20, 10) },
+    );
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    assert.match(answer.body.document.fileName, /^id_front-\d{8}-\d{6}-[a-z0-9]{8}\.png$/);
+    const after = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const fronts = after.documents.filter((d: { fileType: string }) => d.fileType === 'id_front');
+    assert.deepEqual(
+      fronts.map((d: { fileName: string }) => d.fileName),
+      [answer.body.document.fileName],
+    );
+    const stored = readdirSync(join(bo.dataDir, 'uploads'));
+    assert.ok(stored.includes(answer.body.document.fileName));
+    assert.ok(!stored.includes(before.fileName), 'the replaced file is removed');
+    const other = await upload(
+      faith.id,
+      { fileType: 'other' },
+      { name: 'x.png', bytes: placeholderPng([1, 2, 3], 20, 10) },
+    );
+    assert.equal(other.status, 201);
+  });
+
+  for (const [label, fields, file, status] of [
+    [
+      'an unknown document type',
+      { fileType: 'selfie' },
+      { name: 'a.png', bytes: placeholderPng([9, 9, 9], 4, 4) },
+      400,
+    ],
+    [
+      'a file that is no photo or PDF',
+      { fileType: 'photo' },
+      { name: 'a.jpg', bytes: Buffer.from('MZ not a picture') },
+      415,
+    ],
+    [
+      'a file over 10 MB',
+      { fileType: 'photo' },
+      { name: 'big.jpg', bytes: Buffer.alloc(10 * 1024 * 1024 + 1, 0xff) },
+      413,
+    ],
+    ['a form without a file', { fileType: 'photo' }, undefined, 400],
+  ] as const) {
+    it(`refuses ${label} with an error text`, async () => {
+      const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+      const answer = await upload(faith.id, fields, file);
+      assert.equal(answer.status, status);
+      assert.match(answer.body.error, /\w/);
+    });
+  }
+});

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { APP_ORIGIN, startBackOffice, type BackOffice } from './helpers';
+
+let bo: BackOffice;
+let token: string;
+before(async () => {
+  bo = await startBackOffice();
+  token = (await bo.signIn()).accessToken;
+});
+after(() => bo.close());
+
+describe('API conventions', () => {
+  it('answers an unknown API route with 404 {"error": "Not found"}', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/v1/nothing-here'],
+      ['POST', '/api/v1/customers/x/y/z'],
+    ] as const) {
+      const answer = await bo.call(method, url, {
+        token,
+        body: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(answer.status, 404);
+      assert.deepEqual(answer.body, { error: 'Not found' });
+    }
+  });
+
+  it('answers a malformed JSON body with an error text', async () => {
+    const answer = await bo.call('POST', '/api/v1/auth/login', {
+      payload: Buffer.from('{"username":'),
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.error, 'The request body is not valid JSON.');
+  });
+
+  it('allows the configured app origin only', async () => {
+    const preflight = (origin: string) =>
+      bo.call('OPTIONS', '/api/v1/customers', {
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const allowed = await preflight(APP_ORIGIN);
+    assert.equal(allowed.headers['access-control-allow-origin'], APP_ORIGIN);
+    const other = await preflight('http://evil.example');
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('test-mode controls', () => {
+  it('fail-next makes the next matching requests fail, count times, then lets them through', async () => {
+    await bo.control('fail-next', {
+      method: 'GET',
+      path: '/customers/*',
+      mode: 'error500',
+      count: 2,
+      error: 'Database offline',
+    });
+    const mary = await bo.api.get('/customers?search=Mary', token);
+    const id = mary.body.customers[0].id;
+    for (let i = 0; i < 2; i++) {
+      const failed = await bo.api.get(`/customers/${id}`, token);
+      assert.deepEqual([failed.status, failed.body.error], [500, 'Database offline']);
+    }
+    assert.equal((await bo.api.get(`/customers/${id}`, token)).status, 200);
+
+    await bo.control('fail-next', { path: '/dashboard', mode: 'unauthorized' });
+    assert.equal((await bo.api.get('/dashboard', token)).status, 401);
+    assert.equal((await bo.api.get('/dashboard', token)).status, 200);
+  });
+
+  it('fail-next "hang" leaves the request unanswered until the caller gives up', async () => {
+    await bo.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = bo.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await bo.control('fail-next', { method: 'GET', path: '/dashboard', mode: 'hang' });
+    await assert.rejects(
+      fetch(`http://127.0.0.1:${port}/api/v1/dashboard`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: AbortSignal.timeout(300),
+      }),
+      /abort|timeout/i,
+    );
+  });
+
+  it('resets to an empty portfolio and back to the seed', async () => {
+    await bo.control('reset', { scenario: 'empty' });
+    const fresh = (await bo.signIn()).accessToken;
+    assert.deepEqual((await bo.api.get('/customers', fresh)).body.customers, []);
+    assert.equal((await bo.api.get('/dashboard', fresh)).body.totalDisbursed, 0);
+    assert.equal((await bo.control('reset', { scenario: 'busy' })).status, 400);
+    await bo.control('reset', { scenario: 'default' });
+    token = (await bo.signIn()).accessToken;
+    assert.equal((await bo.api.get('/customers', token)).body.customers.length, 13);
+  });
+});
+
+describe('outside test mode and the web app', () => {
+  it('has no control routes, serves the export with index.html for app paths', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'keltora-web-'));
+    mkdirSync(join(web, '_expo'));
+    writeFileSync(join(web, 'index.html'), '<title>Keltora Field</title>');
+    writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    const plain = await startBackOffice({ testMode: false, webDir: web });
+    try {
+      assert.equal((await plain.control('reset', { scenario: 'default' })).status, 404);
+      for (const path of ['/', '/customers/123']) {
+        const page = await plain.call('GET', path);
+        assert.equal(page.status, 200);
+        assert.match(page.body, /Keltora Field/);
+      }
+      assert.equal((await plain.call('GET', '/_expo/app.js')).status, 200);
+      assert.equal((await plain.call('GET', '/_expo/missing.js')).status, 404);
+    } finally {
+      await plain.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it('says to run the export when there is none', async () => {
+    const page = await bo.call('GET', '/');
+    assert.equal(page.status, 200);
+    assert.match(page.body, /npm run web:export/);
+  });
+});
+
+describe('main', () => {
+  it('starts as a child process on a free port and prints where it listens', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'keltora-main-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', resolve(__dirname, '../src/main.ts')],
+      {
+        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, HOST: '127.0.0.1', TEST_MODE: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    try {
+      const origin = await new Promise<string>((res, rej) => {
+        let out = '';
+        const timer = setTimeout(() => rej(new Error(`no listening line: ${out}`)), 20_000);
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const match = /Keltora demo back office listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(
+            out,
+          );
+          if (match) {
+            clearTimeout(timer);
+            res(match[1]);
+          }
+        });
+        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      });
+      const answer = await fetch(`${origin}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'demo', password: 'demo12345' }),
+      });
+      assert.equal(answer.status, 200);
+      assert.equal((await fetch(`${origin}/__test/streams`)).status, 404);
+    } finally {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
