@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppConfig } from '../config';
+import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderApp } from '../testing/renderApp';
+import { avatarInitial, ProfileTab } from './ProfileTab';
+
+const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
+
+let backend: FakeBackend;
+let app: Awaited<ReturnType<typeof renderApp>> | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = createFakeBackend();
+  backend.pending('GET', '/events/stream');
+  backend.on('GET', '/auth/me', { json: { user: USER } });
+  backend.on('POST', '/auth/logout', { status: 204 });
+});
+
+afterEach(() => {
+  app?.services.eventsClient.stop();
+  app?.services.dispose();
+  app = undefined;
+  jest.useRealTimers();
+});
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  });
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** The whole app, signed in, on the Profile tab. */
+async function openProfile() {
+  app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' } });
+  await settle();
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: 'Profile' }));
+  await settle();
+}
+
+it.each([
+  ['wanjiru', 'W'],
+  ['élodie', 'É'],
+  ['', '?'],
+  [undefined, '?'],
+])('the avatar of %p shows %p', (name, initial) => {
+  expect(avatarInitial(name)).toBe(initial);
+});
+
+it('shows who is signed in, with the role left out, and the backend origin', async () => {
+  backend.on('GET', '/auth/me', { json: { user: { ...USER, name: '', role: 'admin' } } });
+  app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' }, home: ProfileTab });
+  await settle();
+  expect(screen.getByText('?')).toBeTruthy();
+  expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+  expect(screen.getByText(`Keltora Field · ${AppConfig.origin}`)).toBeTruthy();
+});
+
+it('opens the voluntary password change over the shell and comes back to the tab', async () => {
+  await openProfile();
+  press('Change password');
+  await settle();
+  expect(screen.getByLabelText('Current password')).toBeTruthy();
+  expect(screen.queryByText(/temporary password/)).toBeNull();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await settle();
+  expect(screen.queryByLabelText('Current password')).toBeNull();
+  expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+});
+
+describe('signing out', () => {
+  it.each([
+    ['Cancel', () => press('Cancel')],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('%s leaves the officer signed in', async (_, dismiss) => {
+    await openProfile();
+    press('Sign out');
+    await settle();
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    dismiss();
+    // The dialog fades out.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(app!.services.authState.status).toBe('ready');
+    expect(backend.requestsTo('POST', '/auth/logout')).toEqual([]);
+  });
+
+  it('once confirmed, ends the session and shows the sign-in screen', async () => {
+    await openProfile();
+    press('Sign out');
+    await settle();
+    // The dialog's own button is the last one of that name.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' }).at(-1)!);
+    await settle();
+    expect(backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
+    expect(screen.getByText('Field officer sign in')).toBeTruthy();
+  });
+});
