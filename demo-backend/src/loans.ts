@@ -143,6 +143,12 @@ export function moveLoan(
       next.amount_paid = Math.max(next.amount_paid, next.total_payable + next.penalty);
       break;
   }
+  if (next.disbursed_at !== null) {
+    // A customer who has been paid a loan is no longer a pending registration.
+    ctx.db
+      .prepare("UPDATE customers SET status = 'active' WHERE id = ? AND status = 'pending'")
+      .run(next.customer_id);
+  }
   ctx.db
     .prepare(
       `UPDATE loans SET status = @status, manager_approved_at = @manager_approved_at,

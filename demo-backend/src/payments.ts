@@ -162,9 +162,7 @@ export function recordPayment(
       .run(payment);
     if (isFee) {
       ctx.db
-        .prepare(
-          "UPDATE customers SET registration_fee_paid = 1, status = CASE WHEN status = 'pending' THEN 'active' ELSE status END, updated_at = ? WHERE id = ?",
-        )
+        .prepare('UPDATE customers SET registration_fee_paid = 1, updated_at = ? WHERE id = ?')
         .run(at, customer.id);
     } else if (loan) {
       const current = ctx.db.prepare('SELECT * FROM loans WHERE id = ?').get(loan.id) as LoanRow;

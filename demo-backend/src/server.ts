@@ -107,11 +107,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (settings.testMode) registerTestRoutes(app, ctx, faults);
   await registerWeb(app, settings.webDir);
 
-  app.addHook('onClose', async () => {
+  // Open streams and held requests would keep the server from closing.
+  app.addHook('preClose', async () => {
     for (const timer of ctx.timers) clearTimeout(timer);
     ctx.timers.clear();
     ctx.hub.closeAll();
     faults.clear();
+  });
+  app.addHook('onClose', async () => {
     db.close();
   });
   return app;
