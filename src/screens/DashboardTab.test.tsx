@@ -2,7 +2,6 @@
  * @jest-environment ./src/screens/dashboard/eastAfricaTimeEnvironment.js
  */
 // Runs in East Africa Time (UTC+3), so the custom range's days can be checked as UTC instants.
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeBackend, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
