@@ -100,6 +100,8 @@ export function StkStatusSheet({
         visible
         dismissable={false}
         dismissableBackButton
+        // The backdrop does not close the sheet, so it is not announced as a way to close it.
+        overlayAccessibilityLabel="M-Pesa prompt status"
         onDismiss={() => onClose(undefined)}
         style={sheetStyles.anchor}
         contentContainerStyle={sheetStyles.sheet}
