@@ -1,7 +1,150 @@
-import React from 'react';
-import { EmptyState } from '../widgets/ui';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+import type { LoanInquiry } from '../models';
+import { useMounted } from '../navigation';
+import { useApi } from '../state/appContext';
+import {
+  EmptyState,
+  ErrorRetry,
+  Loading,
+  TopBar,
+  styles as ui,
+  useMessageBars,
+} from '../widgets/ui';
+import { InquiryCard, type InquiryAction } from './inquiries/InquiryCard';
+import { callLink, whatsAppLink } from './inquiries/links';
 
-// Not built yet.
+type LoadState =
+  | { kind: 'running' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'done'; inquiries: readonly LoanInquiry[] };
+
+type ReloadOutcome = { ok: true } | { ok: false; error: unknown };
+
+/** The Inquiries tab: public loan inquiries to follow up by phone or WhatsApp. */
 export function InquiriesTab() {
-  return <EmptyState icon="progress-wrench" message="Coming soon" />;
+  const api = useApi();
+  const isMounted = useMounted();
+  const bars = useMessageBars();
+  const [load, setLoad] = useState<LoadState>({ kind: 'running' });
+  const [openOnly, setOpenOnly] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // The newest load; an older one that ends later is dropped.
+  const currentLoad = useRef(0);
+
+  const _reload = useCallback(async (): Promise<ReloadOutcome> => {
+    const ticket = ++currentLoad.current;
+    setLoad({ kind: 'running' });
+    try {
+      const inquiries = await api.loanInquiries();
+      if (isMounted() && ticket === currentLoad.current) setLoad({ kind: 'done', inquiries });
+      return { ok: true };
+    } catch (error) {
+      if (isMounted() && ticket === currentLoad.current) {
+        setLoad({ kind: 'failed', message: String(error) });
+      }
+      return { ok: false, error };
+    }
+  }, [api, isMounted]);
+
+  useEffect(() => {
+    void _reload();
+  }, [_reload]);
+
+  const onPullDown = async () => {
+    setRefreshing(true);
+    await _reload();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const _setStatus = async (inquiry: LoanInquiry, status: InquiryAction) => {
+    try {
+      await api.setInquiryStatus(inquiry.id, status);
+    } catch (error) {
+      if (isMounted()) bars.showError(error);
+      return;
+    }
+    if (!isMounted()) return;
+    const outcome = await _reload();
+    if (!outcome.ok && isMounted()) bars.showError(outcome.error);
+  };
+
+  const _open = async (address: string, appName: string) => {
+    try {
+      await Linking.openURL(address);
+    } catch {
+      // No application on the phone took the address.
+      if (isMounted()) bars.showError(`Could not open ${appName}.`);
+    }
+  };
+
+  let content: React.ReactNode;
+  switch (load.kind) {
+    case 'running':
+      content = <Loading />;
+      break;
+    case 'failed':
+      content = <ErrorRetry message={load.message} onRetry={() => void _reload()} />;
+      break;
+    case 'done': {
+      const shown = openOnly ? load.inquiries.filter((i) => i.isOpen) : load.inquiries;
+      content =
+        shown.length === 0 ? (
+          <EmptyState icon="message-outline" message="Nothing here right now" />
+        ) : (
+          <View style={styles.list}>
+            {shown.map((inquiry) => (
+              <InquiryCard
+                key={inquiry.id}
+                inquiry={inquiry}
+                onCall={() => void _open(callLink(inquiry.phone), 'the phone app')}
+                onWhatsApp={() => void _open(whatsAppLink(inquiry.phone), 'WhatsApp')}
+                onSetStatus={(status) => void _setStatus(inquiry, status)}
+              />
+            ))}
+          </View>
+        );
+      break;
+    }
+  }
+
+  return (
+    <View style={ui.flex}>
+      <TopBar title="Loan inquiries" />
+      <View style={styles.chips}>
+        <Chip
+          mode="outlined"
+          selected={openOnly}
+          showSelectedCheck={false}
+          onPress={() => setOpenOnly(true)}
+        >
+          Open
+        </Chip>
+        <Chip
+          mode="outlined"
+          selected={!openOnly}
+          showSelectedCheck={false}
+          onPress={() => setOpenOnly(false)}
+        >
+          All
+        </Chip>
+      </View>
+      <ScrollView
+        testID="inquiries-list"
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onPullDown()} />
+        }
+      >
+        {content}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  scroll: { flexGrow: 1 },
+  list: { padding: 16, gap: 12 },
+});
