@@ -171,6 +171,21 @@ describe('views', () => {
     expect(screen.getByText('KSh 12,500')).toBeTruthy();
   });
 
+  it('a bar stays on screen until the queue closes it, with real timers too', async () => {
+    function Shower() {
+      const { showOk } = useMessageBars();
+      return (
+        <Text onPress={() => showOk('Saved.')} accessibilityRole="button">
+          save
+        </Text>
+      );
+    }
+    wrap(<Shower />);
+    fireEvent.press(screen.getByRole('button', { name: 'save' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('Saved.')).toBeTruthy();
+  });
+
   it('showError shows the text form of what it is given, on screen', () => {
     jest.useFakeTimers();
     function Thrower() {

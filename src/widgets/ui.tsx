@@ -165,7 +165,7 @@ export function MessageBarHost({
           key={current?.id ?? 0}
           visible={current !== undefined}
           onDismiss={() => queue.dismiss(current?.id)}
-          duration={Number.MAX_SAFE_INTEGER}
+          duration={Number.POSITIVE_INFINITY}
           wrapperStyle={{ bottom: bottomInset }}
           style={{ backgroundColor: current ? BAR_COLORS[current.kind] : undefined }}
           accessibilityLiveRegion="polite"
