@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Customer, Loan } from '../models';
 import { createFakeBackend, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
-import { openerFor } from './testOpener';
+import { openerFor } from '../testing/screenOpener';
 
 const STK = '/payments/daraja/stk-push';
 const STATUS = '/payments/daraja/stk-push/:id/status';

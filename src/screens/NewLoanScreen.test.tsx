@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Customer } from '../models';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
-import { openerFor } from './testOpener';
+import { openerFor } from '../testing/screenOpener';
 
 const REFEREE = { name: 'Otieno', phone: '0722000000', relationship: 'brother' };
 
