@@ -43,9 +43,7 @@ async function showTab(backend: FakeBackend, tokens?: { access: string; refresh:
 
 /** Every text on screen, in reading order. */
 function texts(): string[] {
-  return screen.root
-    .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
-    .map((node) => [node.props.children].flat().join(''));
+  return screen.getAllByText(/.+/).map((node) => [node.props.children].flat().join(''));
 }
 
 /** The value drawn below each figure's title. */

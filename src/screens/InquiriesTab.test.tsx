@@ -57,23 +57,17 @@ async function press(name: string, id?: string) {
   await act(async () => {});
 }
 
-/** The texts of the red message bars on screen (a bar is drawn as nested views). */
-const redBars = () => [
-  ...new Set(
-    screen.root
-      .findAll(
-        (node) =>
-          node.type === 'View' &&
-          StyleSheet.flatten(node.props.style)?.backgroundColor === brand.errorBar,
-      )
-      .map((bar) =>
-        within(bar)
-          .queryAllByText(/.+/)
-          .map((t) => t.props.children)
-          .join(''),
-      ),
-  ),
-];
+/** The texts shown in red message bars. */
+function redBars(): string[] {
+  return screen.queryAllByText(/.+/).flatMap((text) => {
+    for (let node = text.parent; node; node = node.parent) {
+      if (StyleSheet.flatten(node.props.style)?.backgroundColor === brand.errorBar) {
+        return [text.props.children as string];
+      }
+    }
+    return [];
+  });
+}
 
 /** The card's texts in reading order, without icon glyphs. */
 const cardTexts = (id: string) =>
