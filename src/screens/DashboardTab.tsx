@@ -1,13 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Card, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import type { OfficerDashboard } from '../models';
 import { useMounted } from '../navigation';
 import { useApi, useAuthState } from '../state/appContext';
 import { brand } from '../theme';
 import {
+  ChoiceChip,
   ErrorRetry,
   Loading,
   StatCard,
@@ -161,26 +162,20 @@ export function DashboardTab() {
           </View>
           <View style={styles.chips}>
             {PERIOD_CHIPS.map((chip) => (
-              <Chip
+              <ChoiceChip
                 key={chip.period}
-                mode="outlined"
+                label={chip.label}
                 selected={period === chip.period}
-                showSelectedCheck={false}
                 onPress={() => _setPeriod(chip.period)}
-              >
-                {chip.label}
-              </Chip>
+              />
             ))}
             {range ? (
-              <Chip
-                mode="outlined"
+              <ChoiceChip
+                label={`${_fmtShort(range.start)} – ${_fmtShort(range.end)}`}
                 selected={period === 'custom'}
-                showSelectedCheck={false}
                 icon="calendar-range"
                 onPress={() => setPicking(true)}
-              >
-                {`${_fmtShort(range.start)} – ${_fmtShort(range.end)}`}
-              </Chip>
+              />
             ) : null}
           </View>
           {figures ? (

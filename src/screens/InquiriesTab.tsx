@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import type { LoanInquiry } from '../models';
 import { useMounted } from '../navigation';
 import { useApi } from '../state/appContext';
 import {
+  ChoiceChip,
   EmptyState,
   ErrorRetry,
   Loading,
@@ -113,22 +113,8 @@ export function InquiriesTab() {
     <View style={ui.flex}>
       <TopBar title="Loan inquiries" />
       <View style={styles.chips}>
-        <Chip
-          mode="outlined"
-          selected={openOnly}
-          showSelectedCheck={false}
-          onPress={() => setOpenOnly(true)}
-        >
-          Open
-        </Chip>
-        <Chip
-          mode="outlined"
-          selected={!openOnly}
-          showSelectedCheck={false}
-          onPress={() => setOpenOnly(false)}
-        >
-          All
-        </Chip>
+        <ChoiceChip label="Open" selected={openOnly} onPress={() => setOpenOnly(true)} />
+        <ChoiceChip label="All" selected={!openOnly} onPress={() => setOpenOnly(false)} />
       </View>
       <ScrollView
         testID="inquiries-list"

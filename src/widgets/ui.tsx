@@ -13,6 +13,7 @@ import {
   Appbar,
   Button,
   Card,
+  Chip,
   HelperText,
   Snackbar,
   Text,
@@ -260,6 +261,41 @@ export function TopBar({
   );
 }
 
+/** A choice chip: one of a row of mutually exclusive choices, the chosen one ticked and tinted. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  icon,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  icon?: IconName;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Chip
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck
+      icon={selected ? undefined : icon}
+      onPress={onPress}
+      accessibilityState={{ selected }}
+      style={[
+        styles.chip,
+        selected && {
+          backgroundColor: theme.colors.secondaryContainer,
+          borderColor: theme.colors.secondary,
+        },
+      ]}
+      textStyle={selected ? { color: theme.colors.onSecondaryContainer } : undefined}
+    >
+      {label}
+    </Chip>
+  );
+}
+
 /**
  * The app's text field: white fill, outlined with rounded corners, the label doubling as the
  * accessibility label, and the check's message below it.
@@ -306,5 +342,6 @@ export const styles = StyleSheet.create({
   barText: { color: '#FFFFFF' },
   topBar: { backgroundColor: brand.topBar },
   field: { backgroundColor: brand.fieldFill },
+  chip: { borderRadius: 8 },
   fieldOutline: { borderRadius: shapes.fieldRadius },
 });
