@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Card } from 'react-native-paper';
 import type { Loan } from '../models';
 import { useMounted, useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
+import { useLoad } from '../widgets/useLoad';
 import {
   EmptyState,
   ErrorRetry,
@@ -14,11 +15,6 @@ import {
   styles as ui,
   useMessageBars,
 } from '../widgets/ui';
-
-type LoadState =
-  | { kind: 'running' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'done'; loans: readonly Loan[] };
 
 /** The loans a repayment can be collected on now, largest outstanding balance first. */
 export function repayableByBalance(loans: readonly Loan[]): Loan[] {
@@ -33,38 +29,13 @@ export function CollectionsTab() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const bars = useMessageBars();
-  const [load, setLoad] = useState<LoadState>({ kind: 'running' });
-  const [refreshing, setRefreshing] = useState(false);
   const [opening, setOpening] = useState<ReadonlySet<string>>(new Set());
-  // The newest load; an older one that ends later is dropped.
-  const currentLoad = useRef(0);
   // Loans being opened, kept beside the drawn set so that a second tap is refused at once.
   const openingNow = useRef(new Set<string>());
 
   const _load = useCallback(async () => repayableByBalance(await api.loans()), [api]);
 
-  const _reload = useCallback(async () => {
-    const ticket = ++currentLoad.current;
-    setLoad({ kind: 'running' });
-    try {
-      const loans = await _load();
-      if (isMounted() && ticket === currentLoad.current) setLoad({ kind: 'done', loans });
-    } catch (error) {
-      if (isMounted() && ticket === currentLoad.current) {
-        setLoad({ kind: 'failed', message: String(error) });
-      }
-    }
-  }, [_load, isMounted]);
-
-  useEffect(() => {
-    void _reload();
-  }, [_reload]);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _reload();
-    if (isMounted()) setRefreshing(false);
-  };
+  const { load, reload: _reload, refreshing, pullDown: onRefresh } = useLoad(_load);
 
   const setOpeningDrawn = () => setOpening(new Set(openingNow.current));
 
@@ -97,11 +68,11 @@ export function CollectionsTab() {
       break;
     case 'done':
       body =
-        load.loans.length === 0 ? (
+        load.value.length === 0 ? (
           <EmptyState icon="cash-multiple" message="No open loans to collect on right now" />
         ) : (
           <View style={styles.list}>
-            {load.loans.map((loan) => (
+            {load.value.map((loan) => (
               <LoanCard
                 key={loan.id}
                 loan={loan}

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { LoanInquiry } from '../models';
 import { useMounted } from '../navigation';
 import { useApi } from '../state/appContext';
+import { useLoad } from '../widgets/useLoad';
 import {
   ChoiceChip,
   EmptyState,
@@ -15,48 +16,14 @@ import {
 import { InquiryCard, type InquiryAction } from './inquiries/InquiryCard';
 import { callLink, whatsAppLink } from './inquiries/links';
 
-type LoadState =
-  | { kind: 'running' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'done'; inquiries: readonly LoanInquiry[] };
-
-type ReloadOutcome = { ok: true } | { ok: false; error: unknown };
-
 /** The Inquiries tab: public loan inquiries to follow up by phone or WhatsApp. */
 export function InquiriesTab() {
   const api = useApi();
   const isMounted = useMounted();
   const bars = useMessageBars();
-  const [load, setLoad] = useState<LoadState>({ kind: 'running' });
   const [openOnly, setOpenOnly] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // The newest load; an older one that ends later is dropped.
-  const currentLoad = useRef(0);
-
-  const _reload = useCallback(async (): Promise<ReloadOutcome> => {
-    const ticket = ++currentLoad.current;
-    setLoad({ kind: 'running' });
-    try {
-      const inquiries = await api.loanInquiries();
-      if (isMounted() && ticket === currentLoad.current) setLoad({ kind: 'done', inquiries });
-      return { ok: true };
-    } catch (error) {
-      if (isMounted() && ticket === currentLoad.current) {
-        setLoad({ kind: 'failed', message: String(error) });
-      }
-      return { ok: false, error };
-    }
-  }, [api, isMounted]);
-
-  useEffect(() => {
-    void _reload();
-  }, [_reload]);
-
-  const onPullDown = async () => {
-    setRefreshing(true);
-    await _reload();
-    if (isMounted()) setRefreshing(false);
-  };
+  const fetchInquiries = useCallback(() => api.loanInquiries(), [api]);
+  const { load, reload: _reload, refreshing, pullDown: onPullDown } = useLoad(fetchInquiries);
 
   const _setStatus = async (inquiry: LoanInquiry, status: InquiryAction) => {
     try {
@@ -88,7 +55,7 @@ export function InquiriesTab() {
       content = <ErrorRetry message={load.message} onRetry={() => void _reload()} />;
       break;
     case 'done': {
-      const shown = openOnly ? load.inquiries.filter((i) => i.isOpen) : load.inquiries;
+      const shown = openOnly ? load.value.filter((i) => i.isOpen) : load.value;
       content =
         shown.length === 0 ? (
           <EmptyState icon="message-outline" message="Nothing here right now" />

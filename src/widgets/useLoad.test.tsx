@@ -1,0 +1,57 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useLoad } from './useLoad';
+
+/** A fetch whose answers the test hands out by hand, in any order. */
+function handFed<T>() {
+  const waiting: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+  const fetchValue = () => new Promise<T>((resolve, reject) => waiting.push({ resolve, reject }));
+  return { fetchValue, waiting };
+}
+
+describe('useLoad', () => {
+  it('loads on open, then shows the value', async () => {
+    const { fetchValue, waiting } = handFed<string>();
+    const { result } = renderHook(() => useLoad(fetchValue));
+    expect(result.current.load).toEqual({ kind: 'running' });
+    await act(async () => waiting[0].resolve('figures'));
+    expect(result.current.load).toEqual({ kind: 'done', value: 'figures' });
+  });
+
+  it('shows the failure by its text form and reports it to the caller of reload', async () => {
+    const { fetchValue, waiting } = handFed<string>();
+    const { result } = renderHook(() => useLoad(fetchValue));
+    await act(async () => waiting[0].resolve('first'));
+    let outcome: unknown;
+    await act(async () => {
+      const pending = result.current.reload();
+      waiting[1].reject(new Error('offline'));
+      outcome = await pending;
+    });
+    expect(result.current.load).toMatchObject({ kind: 'failed', message: 'Error: offline' });
+    expect(outcome).toMatchObject({ ok: false });
+  });
+
+  it('applies only the newest load when an older one ends later', async () => {
+    const { fetchValue, waiting } = handFed<string>();
+    const { result } = renderHook(() => useLoad(fetchValue));
+    await act(async () => {
+      void result.current.reload();
+    });
+    await act(async () => waiting[1].resolve('newer'));
+    await act(async () => waiting[0].resolve('older'));
+    expect(result.current.load).toEqual({ kind: 'done', value: 'newer' });
+  });
+
+  it('holds the pull-down indicator until the load has ended', async () => {
+    const { fetchValue, waiting } = handFed<string>();
+    const { result } = renderHook(() => useLoad(fetchValue));
+    await act(async () => waiting[0].resolve('a'));
+    await act(async () => {
+      void result.current.pullDown();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => waiting[1].resolve('b'));
+    expect(result.current.refreshing).toBe(false);
+    expect(result.current.load).toEqual({ kind: 'done', value: 'b' });
+  });
+});
