@@ -1,0 +1,188 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { renderApp } from '../testing/renderApp';
+
+function acceptingBackend(): FakeBackend {
+  return createFakeBackend()
+    .on('POST', '/customers', (req) => ({
+      status: 201,
+      json: {
+        customer: {
+          id: 'c-new',
+          ...(req.body as object),
+          documents: [{ id: 'd-1', fileType: 'id_front', fileName: 'old.jpg' }],
+        },
+      },
+    }))
+    .on('POST', '/customers/:id/referees', { status: 201, json: {} });
+}
+
+async function open(backend: FakeBackend) {
+  await renderApp({ backend, route: 'NewCustomer' });
+  await act(async () => {});
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+function fillIdentity(name = 'Amina Wanjiru', id = '12345678', phone = '0712 345 678') {
+  type('Full name', name);
+  type('National ID', id);
+  type('Phone', phone);
+}
+
+function fillReferee(n: number, name: string, phone: string, relationship: string) {
+  type(`Referee ${n} name`, name);
+  type(`Referee ${n} phone`, phone);
+  type(`Referee ${n} relationship`, relationship);
+}
+
+async function create() {
+  fireEvent.press(screen.getByRole('button', { name: 'Create customer' }));
+  await act(async () => {});
+}
+
+const created = (backend: FakeBackend) =>
+  backend.requestsTo('POST', '/customers').map((r) => r.body as Record<string, unknown>);
+const referees = (backend: FakeBackend) =>
+  backend.requestsTo('POST', '/customers/:id/referees').map((r) => [r.params.id, r.body]);
+
+describe('NewCustomerScreen', () => {
+  it.each([
+    // full name, national ID, phone, the messages shown
+    ['A  ', '12345678', '0712345678', ['Required']],
+    ['Amina', '123', '0712345678', ['Required']],
+    ['Amina', '1234', '07123', ['Enter a valid phone']],
+    ['', ' ', '', ['Required', 'Required', 'Enter a valid phone']],
+  ])('checks %p, %p, %p: %p', async (name, id, phone, messages) => {
+    const backend = acceptingBackend();
+    await open(backend);
+    fillIdentity(name, id, phone);
+    await create();
+    expect(
+      screen.getAllByText(/^(Required|Enter a valid phone)$/).map((t) => t.props.children),
+    ).toEqual(messages);
+    expect(backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it.each(['0712 345 678', '+254712345678'])(
+    'accepts the phone %p and sends it as typed',
+    async (phone) => {
+      const backend = acceptingBackend();
+      await open(backend);
+      fillIdentity(' Amina Wanjiru ', ' 12345678 ', ` ${phone} `);
+      await create();
+      expect(created(backend)).toEqual([
+        { fullName: 'Amina Wanjiru', nationalId: '12345678', phone },
+      ]);
+    },
+  );
+
+  it.each([
+    ['only a phone', ['', '0722000000', '']],
+    ['a name and two fields of spaces', ['Otieno', '  ', ' ']],
+  ])('refuses a referee card with %s, sending nothing', async (_, [name, phone, relationship]) => {
+    const backend = acceptingBackend();
+    await open(backend);
+    fillIdentity();
+    fillReferee(3, name, phone, relationship);
+    await create();
+    expect(screen.getByText('Fill in every field of a referee, or clear it.')).toBeTruthy();
+    expect(backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('creates the customer, then each complete referee in card order, then opens KYC capture', async () => {
+    const backend = acceptingBackend();
+    await open(backend);
+    fillIdentity();
+    type('Home address (optional)', '   ');
+    type('Marital status', 'married ');
+    type('Time in operation', ' 3 years');
+    fillReferee(2, ' Otieno ', '0722000000', 'brother');
+    fillReferee(4, 'Grace', ' 0733000000 ', ' neighbour ');
+    await create();
+    expect(created(backend)).toEqual([
+      {
+        fullName: 'Amina Wanjiru',
+        nationalId: '12345678',
+        phone: '0712 345 678',
+        maritalStatus: 'married',
+        businessOperation: '3 years',
+      },
+    ]);
+    expect(referees(backend)).toEqual([
+      ['c-new', { name: 'Otieno', phone: '0722000000', relationship: 'brother' }],
+      ['c-new', { name: 'Grace', phone: '0733000000', relationship: 'neighbour' }],
+    ]);
+    expect(screen.getByText('Customer created with 2 referees.')).toBeTruthy();
+    expect(
+      screen.getByText('Photograph or upload each document, review it, then upload.'),
+    ).toBeTruthy();
+    // Nothing is on file for a customer just created.
+    expect(screen.queryByText('on file')).toBeNull();
+  });
+
+  it('creates a customer without referees', async () => {
+    const backend = acceptingBackend();
+    await open(backend);
+    fillIdentity();
+    await create();
+    expect(referees(backend)).toEqual([]);
+    expect(screen.getByText('Customer created.')).toBeTruthy();
+  });
+
+  it('keeps everything typed when a referee request fails, and can be pressed again', async () => {
+    const backend = acceptingBackend();
+    let refereeCalls = 0;
+    backend.on('POST', '/customers/:id/referees', () =>
+      ++refereeCalls === 2
+        ? { status: 400, json: { error: 'That phone is already a referee.' } }
+        : { status: 201, json: {} },
+    );
+    await open(backend);
+    fillIdentity();
+    fillReferee(1, 'Otieno', '0722000000', 'brother');
+    fillReferee(2, 'Grace', '0733000000', 'neighbour');
+    fillReferee(3, 'Wanjiku', '0744000000', 'aunt');
+    await create();
+    expect(screen.getByText('That phone is already a referee.')).toBeTruthy();
+    expect(referees(backend).map(([, body]) => (body as { name: string }).name)).toEqual([
+      'Otieno',
+      'Grace',
+    ]);
+    expect(screen.getByLabelText('Referee 3 name').props.value).toBe('Wanjiku');
+    expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
+    const button = screen.getByRole('button', { name: 'Create customer' });
+    expect(button.props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  it('keeps "Create customer" disabled while saving', async () => {
+    const backend = acceptingBackend();
+    const pending = backend.deferred('POST', '/customers');
+    await open(backend);
+    fillIdentity();
+    await create();
+    await create();
+    expect(pending.requests).toHaveLength(1);
+    expect(
+      screen.getByRole('button', { name: 'Create customer' }).props.accessibilityState,
+    ).toEqual(expect.objectContaining({ disabled: true }));
+    pending.resolve({ status: 500, json: { error: 'Database is busy' } });
+    await act(async () => {});
+    expect(screen.getByText('Database is busy')).toBeTruthy();
+  });
+
+  it('adds a fifth referee card with close buttons on all, and removing one leaves four', async () => {
+    await open(acceptingBackend());
+    expect(screen.queryByLabelText(/^Remove referee/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add another' }));
+    expect(screen.getByText('Referee 5')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Remove referee/)).toHaveLength(5);
+    type('Referee 3 name', 'Wanjiku');
+    fireEvent.press(screen.getByLabelText('Remove referee 2'));
+    expect(screen.queryByText('Referee 5')).toBeNull();
+    expect(screen.queryByLabelText(/^Remove referee/)).toBeNull();
+    // The third card moved up to second place with its text.
+    expect(screen.getByLabelText('Referee 2 name').props.value).toBe('Wanjiku');
+  });
+});
