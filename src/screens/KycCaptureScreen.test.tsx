@@ -1,11 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRoot, startApp } from '../main';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Customer } from '../models';
 import type { LocalFile } from '../services/apiClient';
 import { ImagePickerContext, ImagePickerError, type ImagePicker } from '../services/imagePicker';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { MemorySecureStore } from '../testing/memorySecureStore';
+import { renderApp } from '../testing/renderApp';
 
 type Answer = LocalFile | LocalFile[] | undefined | Error;
 
@@ -37,13 +36,14 @@ function uploadingBackend(): FakeBackend {
 
 async function openKyc(backend: FakeBackend, picker: FakePicker, documents: unknown[] = []) {
   const customer = Customer.fromJson({ id: 'c-7', fullName: 'Amina Wanjiru', documents });
-  const services = startApp({ secureStore: new MemorySecureStore(), fetch: backend.fetch });
-  render(
-    <ImagePickerContext.Provider value={picker}>
-      <AppRoot services={services} initialRoute="KycCapture" initialParams={{ customer }} />
-    </ImagePickerContext.Provider>,
-  );
-  await act(async () => {});
+  await renderApp({
+    backend,
+    route: 'KycCapture',
+    params: { customer },
+    wrapper: ({ children }) => (
+      <ImagePickerContext.Provider value={picker}>{children}</ImagePickerContext.Provider>
+    ),
+  });
 }
 
 async function press(name: string | RegExp) {

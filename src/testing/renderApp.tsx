@@ -17,6 +17,8 @@ export interface RenderAppOptions<K extends RouteName> {
   tokens?: { access: string; refresh: string };
   /** The secure store to start from (an empty in-memory one by default). */
   secureStore?: MemorySecureStore;
+  /** Wraps the root view, e.g. to hand it a fake of a platform service through context. */
+  wrapper?: React.ComponentType<{ children: React.ReactNode }>;
 }
 
 export type RenderedApp = RenderResult & { services: StartedApp; secureStore: MemorySecureStore };
@@ -41,6 +43,7 @@ export async function renderApp<K extends RouteName>(
       initialParams={options.params}
       home={options.home}
     />,
+    { wrapper: options.wrapper },
   );
   // Let the start-up reads and the first requests of the opened screen settle.
   await act(async () => {
