@@ -4,7 +4,7 @@ import { AppRoot, startApp, type StartedApp } from './main';
 import { STARTUP_READ_FAILED } from './state/authState';
 import { createFakeBackend, type FakeBackend } from './testing/fakeBackend';
 import { MemorySecureStore } from './testing/memorySecureStore';
-import { renderApp } from './testing/renderApp';
+import { renderApp, settleOnFakeClock } from './testing/renderApp';
 
 const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const signedIn = (mustChangePassword = false) => ({
@@ -29,10 +29,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
-  });
+const settle = settleOnFakeClock;
 
 const tab = (name: string) => screen.queryByRole(/^(tab|button)$/, { name });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeBackend, networkDown, type FakeBackend } from '../testing/fakeBackend';
-import { renderApp } from '../testing/renderApp';
+import { renderApp, settleOnFakeClock, stopApp } from '../testing/renderApp';
 
 const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const NEW_LABEL = 'New password (min 10 characters)';
@@ -17,16 +17,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  app?.services.eventsClient.stop();
-  app?.services.dispose();
+  stopApp(app);
   app = undefined;
   jest.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
-  });
+const settle = settleOnFakeClock;
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const tab = (name: string) => screen.queryByRole(/^(tab|button)$/, { name });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EventsBodyReader } from '../services/eventsClient';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderApp } from '../testing/renderApp';
+import { renderApp, settleOnFakeClock, stopApp } from '../testing/renderApp';
 
 const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 
@@ -63,16 +63,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  app?.services.eventsClient.stop();
-  app?.services.dispose();
+  stopApp(app);
   app = undefined;
   jest.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
-  });
+const settle = settleOnFakeClock;
 
 const tab = (name: string) => screen.getByRole(/^(tab|button)$/, { name });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ScreenCapture from 'expo-screen-capture';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderApp } from '../testing/renderApp';
+import { renderApp, settleOnFakeClock, stopApp } from '../testing/renderApp';
 
 const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const SIGNED_IN = { accessToken: 'a1', refreshToken: 'r1', user: USER };
@@ -20,17 +20,12 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  app?.services.eventsClient.stop();
-  app?.services.dispose();
+  stopApp(app);
   app = undefined;
   jest.useRealTimers();
 });
 
-/** Lets the requests under way and what they set off finish, without moving the clock on. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
-  });
+const settle = settleOnFakeClock;
 
 async function open() {
   app = await renderApp({ backend });

@@ -51,3 +51,15 @@ export async function renderApp<K extends RouteName>(
   });
   return Object.assign(result, { services, secureStore });
 }
+
+/** Ends what a rendered app keeps running (the events stream, the notifications state). */
+export function stopApp(app: RenderedApp | undefined): void {
+  app?.services.eventsClient.stop();
+  app?.services.dispose();
+}
+
+/** On the fake clock: lets the requests under way and what they set off finish, without moving time on. */
+export const settleOnFakeClock = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  });
