@@ -9,7 +9,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-android/**',
-      'dist-e2e/**',
+      'dist-e2e*/**',
       '.expo/**',
       '.demo-data/**',
       'bench/dist*/**',
