@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { BackHandler, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   createFakeBackend,
   networkDown,
@@ -240,5 +241,24 @@ describe('StkStatusSheet', () => {
     await advance(30_000);
     expect(answers).toHaveLength(1);
     expect(screen.queryByText('Received KSh 2,500')).toBeNull();
+  });
+
+  it('sits on the bottom edge behind a system navigation bar, its button above the bar', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+    try {
+      const backend = createFakeBackend().on('GET', STATUS, { json: { status: 'success' } });
+      await openSheet(backend);
+      const wrapper = screen.getByTestId('modal-wrapper');
+      expect(StyleSheet.flatten(wrapper.props.style)).toMatchObject({
+        justifyContent: 'flex-end',
+        marginBottom: 0,
+      });
+      const surface = screen.getByTestId('modal-surface');
+      expect(StyleSheet.flatten(surface.props.style)).toMatchObject({ paddingBottom: 24 + 48 });
+    } finally {
+      insets.mockImplementation(usual);
+    }
   });
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StkStatus } from '../models';
 import { useApi } from '../state/appContext';
 import { brand } from '../theme';
@@ -42,6 +43,7 @@ export function StkStatusSheet({
   onClose: (result: StkSheetResult) => void;
 }) {
   const api = useApi();
+  const insets = useSafeAreaInsets();
   const [status, setStatus] = useState<StkStatus>(WAITING);
 
   useEffect(() => {
@@ -104,7 +106,12 @@ export function StkStatusSheet({
         overlayAccessibilityLabel="M-Pesa prompt status"
         onDismiss={() => onClose(undefined)}
         style={sheetStyles.anchor}
-        contentContainerStyle={sheetStyles.sheet}
+        // The sheet reaches the bottom edge, behind the system navigation bar; its content stays
+        // above that bar.
+        contentContainerStyle={[
+          sheetStyles.sheet,
+          { paddingBottom: SHEET_PADDING + insets.bottom },
+        ]}
       >
         <SheetBody status={status} amount={amount} onDone={() => onClose(status.isSuccess)} />
       </Modal>
@@ -217,17 +224,19 @@ export function useStkStatusSheet(): {
 }
 
 const GREEN = '#43A047';
+const SHEET_PADDING = 24;
 const RED = '#E53935';
 
 const sheetStyles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end' },
+  // The modal keeps clear of the screen's insets, which suits a centred dialog; a bottom sheet
+  // sits on the bottom edge instead.
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: brand.card,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 24,
     paddingTop: 32,
-    paddingBottom: 24,
   },
   body: { alignItems: 'center' },
   centred: { textAlign: 'center' },
