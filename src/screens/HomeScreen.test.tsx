@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EventsBodyReader } from '../services/eventsClient';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
@@ -103,6 +104,18 @@ describe('the tabs', () => {
   });
 });
 
+/** How far above the bottom edge the message bar showing `text` floats. */
+function barLift(text: string): unknown {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const bottom = (StyleSheet.flatten(node.props.style) as { bottom?: unknown } | undefined)
+      ?.bottom;
+    if (bottom !== undefined) return bottom;
+    node = node.parent;
+  }
+  return undefined;
+}
+
 describe('live notices', () => {
   it.each([
     [
@@ -117,6 +130,23 @@ describe('live notices', () => {
     streams[0].write(`data: ${JSON.stringify(event)}\n\n`);
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('float above the navigation bar only while the shell is on top', async () => {
+    await openHome();
+    streams[0].write('data: {"type":"PAYMENT_RECEIVED","message":"first"}\n\n');
+    await settle();
+    expect(barLift('Payment received — first')).toBe(80);
+
+    fireEvent.press(tab('Profile'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    await settle();
+    streams[0].write('data: {"type":"PAYMENT_RECEIVED","message":"second"}\n\n');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await settle();
+    expect(screen.getByLabelText('Current password')).toBeTruthy();
+    expect(barLift('Payment received — second')).toBe(0);
   });
 
   it('end with the sign-out, which closes the stream', async () => {

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
+import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../state/appContext';
 import type { AppNotification } from '../state/notificationsState';
@@ -83,7 +84,10 @@ export function HomeScreen() {
   const { showNotice } = useMessageBars();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
-  useMessageBarInset(NAVIGATION_BAR_HEIGHT + insets.bottom);
+  // The bars sit above the navigation bar only while the shell is on top; a screen pushed over it
+  // has no bottom bar, so its bars go back to the bottom edge.
+  const onTop = useIsFocused();
+  useMessageBarInset(onTop ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0);
 
   // Effects run once the first frame is on screen; notices that arrive after closing are dropped.
   useEffect(() => {
