@@ -1,4 +1,6 @@
+import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customer, Loan } from '../models';
 import { createFakeBackend, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
@@ -163,5 +165,18 @@ describe('CollectionScreen', () => {
     expect(field('M-Pesa confirmation code').props.value).toBe('SGR3XYZ12');
     expect(button('Request manual record')).toBeEnabled();
     expect(screen.getByText('Closed with: none', HIDDEN)).toBeTruthy();
+  });
+
+  it('lets the end of the page scroll clear of a system navigation bar', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+    try {
+      await open(backendWith());
+      const page = screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
+      expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom).toBe(32 + 48);
+    } finally {
+      insets.mockImplementation(usual);
+    }
   });
 });

@@ -1,4 +1,6 @@
+import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customer } from '../models';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
@@ -189,5 +191,18 @@ describe('NewLoanScreen', () => {
     answer.resolve({ json: { loan: { id: 'l-new' } } });
     await act(async () => {});
     expect(screen.getByText('Closed with: true', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('lets the end of the page scroll clear of a system navigation bar', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+    try {
+      await open(backendAccepting(), customer());
+      const page = screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
+      expect(StyleSheet.flatten(page.props.contentContainerStyle).paddingBottom).toBe(32 + 48);
+    } finally {
+      insets.mockImplementation(usual);
+    }
   });
 });

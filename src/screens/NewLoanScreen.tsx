@@ -9,6 +9,7 @@ import {
   TextInput,
   useTheme,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   lastDisbursedLoan,
   loanTypeLabelFor,
@@ -67,6 +68,7 @@ export function NewLoanScreen() {
   const isMounted = useMounted();
   const bars = useMessageBars();
   const theme = useTheme<AppTheme>();
+  const insets = useSafeAreaInsets();
 
   const [principalText, setPrincipalText] = useState('');
   const [error, setError] = useState<string>();
@@ -150,7 +152,11 @@ export function NewLoanScreen() {
   return (
     <View style={ui.flex}>
       <TopBar title="Request a loan" onBack={() => navigator.close()} />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      {/* The closing note scrolls clear of the system navigation bar. */}
+      <ScrollView
+        contentContainerStyle={[styles.page, { paddingBottom: PAGE_END + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text variant="titleLarge">{customer.fullName}</Text>
         <Text style={ui.grey}>{customer.phone}</Text>
 
@@ -212,12 +218,13 @@ export function NewLoanScreen() {
   );
 }
 
+const PAGE_END = 32;
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#E0E0E0';
 const AMBER_DARK = '#FF8F00';
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
+  page: { padding: 16 },
   warning: {
     marginTop: 16,
     padding: 12,

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Customer } from '../models';
 import { MPESA_PHONE_MESSAGE, normalizeMpesaPhone } from '../models/mpesaPhone';
 import { useMounted, useNavigator } from '../navigation';
@@ -10,6 +11,8 @@ import { TextField, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
 
 /** The shortest M-Pesa confirmation code accepted for a manual record. */
 const MIN_CODE_LENGTH = 6;
+/** The space below the last button, above any system navigation bar. */
+const PAGE_END = 32;
 
 /**
  * The two ways of taking a payment from a customer, shared by the repayment and registration fee
@@ -43,6 +46,7 @@ export function PaymentForm({
   const isMounted = useMounted();
   const bars = useMessageBars();
   const stkSheet = useStkStatusSheet();
+  const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState(customer.phone);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -116,7 +120,11 @@ export function PaymentForm({
   return (
     <View style={ui.flex}>
       <TopBar title={title} onBack={() => navigator.close()} />
-      <ScrollView contentContainerStyle={formStyles.page} keyboardShouldPersistTaps="handled">
+      {/* The last button scrolls clear of the system navigation bar. */}
+      <ScrollView
+        contentContainerStyle={[formStyles.page, { paddingBottom: PAGE_END + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {header}
         <Text variant="titleMedium" style={formStyles.heading}>
           Send an STK prompt
@@ -171,7 +179,7 @@ export function PaymentForm({
 }
 
 export const formStyles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
+  page: { padding: 16 },
   heading: { marginTop: 24, marginBottom: 8 },
   button: { marginTop: 12 },
   or: { marginVertical: 24 },
