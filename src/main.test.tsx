@@ -1,4 +1,5 @@
 import React from 'react';
+import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartedApp } from './main';
 import { STARTUP_READ_FAILED } from './state/authState';
@@ -129,6 +130,8 @@ describe('session expiry', () => {
     expect(screen.getByText('Your session has expired. Please sign in again.')).toBeTruthy();
     expect(screen.getByLabelText('Current password').props.value).toBe('old password');
     expect(screen.getByText('Field officer sign in', { includeHiddenElements: true })).toBeTruthy();
+    // The sign-in screen beneath leaves the status bar to the dark top bar of the screen on top.
+    expect(screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle).toBe('light-content');
     expect(app.secureStore.entries.size).toBe(0);
   });
 });

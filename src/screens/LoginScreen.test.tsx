@@ -1,3 +1,4 @@
+import { StatusBar } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ScreenCapture from 'expo-screen-capture';
@@ -105,6 +106,19 @@ describe('the sign-in form', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('darkens the status bar icons over its light page, and the home shell lightens them', async () => {
+    backend.on('POST', '/auth/login', { json: SIGNED_IN });
+    await open();
+    // Of several status bars mounted, the last one's style wins.
+    const barStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle;
+    expect(barStyle()).toBe('dark-content');
+    fillForm('wanjiru', 'pw');
+    press('Sign in');
+    await settle();
+    expect(tab('Dashboard')).toBeTruthy();
+    expect(barStyle()).toBe('light-content');
   });
 
   it('turns off autocorrection and suggestions for the username', async () => {

@@ -10,7 +10,9 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
+import { StatusBar } from 'expo-status-bar';
 import { useMounted } from '../navigation';
 import { useAuthState } from '../state/appContext';
 import { ApiException } from '../services/apiClient';
@@ -47,6 +49,9 @@ export function LoginScreen() {
   const [iconFailed, setIconFailed] = useState(false);
   const passwordRef = useRef<(NativeTextInput & React.ComponentRef<typeof TextInput>) | null>(null);
   const busy = auth.busy;
+  // The page is light, unlike the dark top bars elsewhere: the status bar's icons turn dark while
+  // this screen is on top (it also lies beneath screens left open when a session expires).
+  const onTop = useIsFocused();
 
   // A failed step reports `error`; anything else the session state let through is shown plainly.
   const reportFailure = (error: unknown) => {
@@ -200,6 +205,7 @@ export function LoginScreen() {
       style={styles.flex}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      <StatusBar style={onTop ? 'dark' : 'light'} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           {iconFailed ? (
