@@ -22,6 +22,7 @@ import {
   useMessageBars,
 } from './ui';
 import { MESSAGE_BAR_MS, MessageBarQueue } from './messageBars';
+import { ApiException } from '../services/apiClient';
 
 describe('money', () => {
   it.each([
@@ -186,21 +187,35 @@ describe('views', () => {
     expect(screen.getByText('Saved.')).toBeTruthy();
   });
 
-  it('showError shows the text form of what it is given, on screen', () => {
+  it.each<[string, unknown, string]>([
+    ['an Error', new Error('boom'), 'Error: boom'],
+    ['an ApiException', new ApiException('Wrong password'), 'Wrong password'],
+    ['a text', 'plain words', 'plain words'],
+    ['an object without toString', Object.create(null), '[object Object]'],
+    [
+      'an object whose toString throws',
+      {
+        toString() {
+          throw new Error('no text form');
+        },
+      },
+      '[object Object]',
+    ],
+  ])('showError shows the text form of %s, on screen', (_, error, expected) => {
     jest.useFakeTimers();
     function Thrower() {
       const { showError } = useMessageBars();
       return (
-        <Text onPress={() => showError(new Error('boom'))} accessibilityRole="button">
+        <Text onPress={() => showError(error)} accessibilityRole="button">
           go
         </Text>
       );
     }
     wrap(<Thrower />);
     fireEvent.press(screen.getByRole('button', { name: 'go' }));
-    expect(screen.getByText('Error: boom')).toBeTruthy();
+    expect(screen.getByText(expected)).toBeTruthy();
     act(() => jest.advanceTimersByTime(MESSAGE_BAR_MS + 1000));
-    expect(screen.queryByText('Error: boom')).toBeNull();
+    expect(screen.queryByText(expected)).toBeNull();
     jest.useRealTimers();
   });
 });

@@ -96,8 +96,13 @@ interface MessageBarApi {
 
 const MessageBarContext = createContext<MessageBarApi | null>(null);
 
+/** The text form of anything thrown; an object without a usable toString still gets one. */
 function textOf(error: unknown): string {
-  return String(error);
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
 }
 
 export interface MessageBars {
