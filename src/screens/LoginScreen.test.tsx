@@ -1,4 +1,5 @@
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ScreenCapture from 'expo-screen-capture';
@@ -119,6 +120,23 @@ describe('the sign-in form', () => {
     await settle();
     expect(tab('Dashboard')).toBeTruthy();
     expect(barStyle()).toBe('light-content');
+  });
+
+  it('keeps its column clear of the system bars', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top: 32, bottom: 48, left: 0, right: 0 }));
+    try {
+      await open();
+      let node = screen.getByText('Field officer sign in').parent;
+      while (node && node.props.contentContainerStyle === undefined) node = node.parent;
+      expect(StyleSheet.flatten(node?.props.contentContainerStyle)).toMatchObject({
+        paddingTop: 24 + 32,
+        paddingBottom: 24 + 48,
+      });
+    } finally {
+      insets.mockImplementation(usual);
+    }
   });
 
   it('turns off autocorrection and suggestions for the username', async () => {

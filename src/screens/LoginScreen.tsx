@@ -13,6 +13,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../navigation';
 import { useAuthState } from '../state/appContext';
 import { ApiException } from '../services/apiClient';
@@ -52,6 +53,8 @@ export function LoginScreen() {
   // The page is light, unlike the dark top bars elsewhere: the status bar's icons turn dark while
   // this screen is on top (it also lies beneath screens left open when a session expires).
   const onTop = useIsFocused();
+  // The page runs under the system bars; its column keeps clear of them when it scrolls.
+  const insets = useSafeAreaInsets();
 
   // A failed step reports `error`; anything else the session state let through is shown plainly.
   const reportFailure = (error: unknown) => {
@@ -206,7 +209,13 @@ export function LoginScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <StatusBar style={onTop ? 'dark' : 'light'} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           {iconFailed ? (
             <View style={styles.iconGap} />
