@@ -6,6 +6,7 @@ import { useMounted, useNavigator, useParams } from '../navigation';
 import type { LocalFile } from '../services/apiClient';
 import { useImagePicker, type PickSource } from '../services/imagePicker';
 import { useApi } from '../state/appContext';
+import { brand } from '../theme';
 import { TopBar, useMessageBars, styles as ui } from '../widgets/ui';
 
 /** The four fixed document slots, in the order shown; the key is the backend's file type. */
@@ -187,7 +188,7 @@ export function KycCaptureScreen() {
                     ? () => (
                         <ActivityIndicator
                           size={14}
-                          color="#FFFFFF"
+                          color={brand.primary}
                           accessibilityLabel="Uploading"
                         />
                       )
@@ -277,7 +278,7 @@ export function KycCaptureScreen() {
                       ? () => (
                           <ActivityIndicator
                             size={14}
-                            color="#FFFFFF"
+                            color={brand.primary}
                             accessibilityLabel="Uploading"
                           />
                         )

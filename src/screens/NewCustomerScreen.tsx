@@ -4,7 +4,8 @@ import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-
 import { Customer } from '../models';
 import { useMounted, useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
-import { TextField, TopBar, useMessageBars, styles as ui } from '../widgets/ui';
+import { brand } from '../theme';
+import { TextField, TopBar, tint, useMessageBars, styles as ui } from '../widgets/ui';
 
 /** Referee cards the form always offers. */
 const MIN_REFEREES = 4;
@@ -229,10 +230,15 @@ export function NewCustomerScreen() {
           mode="contained"
           disabled={saving}
           onPress={() => void save()}
-          style={local.create}
+          // The white circle needs the brand colour behind it, not the pale disabled fill.
+          style={[local.create, saving && local.saving]}
           accessibilityLabel="Create customer"
         >
-          {saving ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Create customer'}
+          {saving ? (
+            <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel="Saving" />
+          ) : (
+            'Create customer'
+          )}
         </Button>
       </ScrollView>
     </View>
@@ -247,4 +253,5 @@ const local = StyleSheet.create({
   semiBold: { fontWeight: '600' },
   addAnother: { alignSelf: 'flex-start' },
   create: { marginTop: 8 },
+  saving: { backgroundColor: tint(brand.primary, 0.6) },
 });
