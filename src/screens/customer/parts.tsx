@@ -99,7 +99,7 @@ export function PaymentCard({ payment }: { payment: Payment }) {
   const by = payment.recordedByName !== undefined ? ` · by ${payment.recordedByName}` : '';
   return (
     <DenseCard
-      icon="receipt"
+      icon="receipt-text-outline"
       title={`${money(payment.amount)} · ${paymentKindLabel(payment.classification)}`}
       subtitle={`${shortDate(payment.recordedAt)} · ${payment.mpesaCode}${by}`}
     />
