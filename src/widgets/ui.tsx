@@ -229,8 +229,9 @@ export function StatCard({
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Card mode="contained" style={[styles.card, style]}>
-      <Card.Content>
+    <Card mode="contained" style={[styles.card, style]} contentStyle={styles.flex}>
+      {/* The value keeps to the bottom, so values stay level across a row when a title wraps. */}
+      <Card.Content style={styles.statContent}>
         <View style={styles.row}>
           <MaterialCommunityIcons name={icon} size={20} color={theme.colors.secondary} />
           <Text variant="labelSmall" style={[styles.grey, styles.statTitle]}>
@@ -342,6 +343,7 @@ export const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   card: { backgroundColor: brand.card, borderRadius: shapes.cardRadius, margin: 0 },
+  statContent: { flex: 1, justifyContent: 'space-between' },
   statTitle: { marginLeft: 8, letterSpacing: 0.5 },
   statValue: { fontWeight: 'bold', marginTop: 8 },
   barText: { color: '#FFFFFF' },
