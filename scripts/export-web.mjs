@@ -1,11 +1,12 @@
 // Exports the web build into dist/ with the backend origin compiled in. Skips the export when
 // dist/ was already built for the same origin and no source is newer than it (unless --force).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const STAMP = join(root, 'dist', '.keltora-build.json');
 const SOURCES = [
   'src',
   'assets',
@@ -27,6 +28,16 @@ function newestMtime(path) {
   return newest;
 }
 
+/** Whether the exported web bundle talks to `origin` (the default origin when none is given). */
+function bundleHasOrigin(outputDir, origin) {
+  const jsDir = join(root, outputDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return false;
+  const wanted = origin ?? 'http://127.0.0.1:8787';
+  return readdirSync(jsDir).some((name) =>
+    readFileSync(join(jsDir, name), 'utf8').includes(wanted),
+  );
+}
+
 /**
  * @param {{ origin?: string, force?: boolean, outputDir?: string }} [options]
  * @returns {boolean} whether an export ran
@@ -36,9 +47,20 @@ export function exportWeb({ origin = undefined, force = false, outputDir = 'dist
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
   if (!force && existsSync(stampPath)) {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
-    if (stamp.origin === (origin ?? null) && stamp.builtAt >= sourcesAt) return false;
+    const current = stamp.origin === (origin ?? null) && stamp.builtAt >= sourcesAt;
+    if (current && bundleHasOrigin(outputDir, origin)) return false;
   }
-  const env = { ...process.env, CI: '1' };
+  // The origin is inlined into the bundle, so exports for different origins must not share
+  // Metro's transform cache (it lives under the temporary folder).
+  const cacheDir = join(
+    tmpdir(),
+    `keltora-metro-${createHash('sha256')
+      .update(origin ?? '')
+      .digest('hex')
+      .slice(0, 12)}`,
+  );
+  mkdirSync(cacheDir, { recursive: true });
+  const env = { ...process.env, CI: '1', TMPDIR: cacheDir };
   if (origin) env.EXPO_PUBLIC_API_ORIGIN = origin;
   else delete env.EXPO_PUBLIC_API_ORIGIN;
   const run = spawnSync(
@@ -48,6 +70,11 @@ export function exportWeb({ origin = undefined, force = false, outputDir = 'dist
   );
   if (run.status !== 0) {
     throw new Error(`The web export failed (exit ${run.status}).`);
+  }
+  if (!bundleHasOrigin(outputDir, origin)) {
+    throw new Error(
+      `The web export in ${outputDir}/ does not talk to ${origin ?? 'the default origin'}.`,
+    );
   }
   writeFileSync(stampPath, JSON.stringify({ origin: origin ?? null, builtAt: Date.now() }));
   return true;
@@ -62,4 +89,3 @@ if (process.argv[1] === import.meta.filename) {
     process.exit(1);
   }
 }
-export { STAMP };
