@@ -8,6 +8,7 @@ import { documentUrl } from '../services/backendLinks';
 import { useApi, useTokenStore } from '../state/appContext';
 import type { AppTheme } from '../theme';
 import {
+  usePageEnd,
   ErrorRetry,
   Loading,
   StatCard,
@@ -71,6 +72,7 @@ export function CustomerDetailScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const bars = useMessageBars();
+  const pageEnd = usePageEnd();
   const theme = useTheme<AppTheme>();
   const [state, setState] = useState<Loaded>({
     customer: undefined,
@@ -198,7 +200,7 @@ export function CustomerDetailScreen() {
     content = (
       <ScrollView
         style={ui.flex}
-        contentContainerStyle={local.column}
+        contentContainerStyle={[local.column, pageEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {/* Header */}
@@ -454,7 +456,7 @@ export function CustomerDetailScreen() {
 }
 
 const local = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 32 },
+  column: { padding: 16 },
   headerRow: { marginTop: 4, gap: 8 },
   block: { marginTop: 12 },
   gapSmall: { gap: 8 },

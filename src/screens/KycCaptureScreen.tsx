@@ -7,7 +7,7 @@ import type { LocalFile } from '../services/apiClient';
 import { useImagePicker, type PickSource } from '../services/imagePicker';
 import { useApi } from '../state/appContext';
 import { brand } from '../theme';
-import { TopBar, useMessageBars, styles as ui } from '../widgets/ui';
+import { usePageEnd, TopBar, useMessageBars, styles as ui } from '../widgets/ui';
 
 /** The four fixed document slots, in the order shown; the key is the backend's file type. */
 export const DOC_KINDS = [
@@ -46,6 +46,7 @@ export function KycCaptureScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const bars = useMessageBars();
+  const pageEnd = usePageEnd();
   const [slots, setSlots] = useState<Partial<Record<SlotKey, LocalFile>>>({});
   const [others, setOthers] = useState<PickedOther[]>([]);
   const [uploading, setUploading] = useState<string | undefined>(undefined);
@@ -213,7 +214,7 @@ export function KycCaptureScreen() {
   return (
     <View style={ui.flex}>
       <TopBar title="KYC documents" onBack={() => navigator.close()} />
-      <ScrollView contentContainerStyle={local.column}>
+      <ScrollView contentContainerStyle={[local.column, pageEnd]}>
         <Text style={ui.grey}>Photograph or upload each document, review it, then upload.</Text>
         {DOC_KINDS.map(slotCard)}
         <Card mode="contained" style={ui.card}>
@@ -300,7 +301,7 @@ export function KycCaptureScreen() {
 }
 
 const local = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 32, gap: 12 },
+  column: { padding: 16, gap: 12 },
   cardBody: { gap: 10 },
   semiBold: { fontWeight: '600' },
   title: { marginRight: 8 },

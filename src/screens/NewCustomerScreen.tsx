@@ -5,7 +5,7 @@ import { Customer } from '../models';
 import { useMounted, useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
 import { brand } from '../theme';
-import { TextField, TopBar, tint, useMessageBars, styles as ui } from '../widgets/ui';
+import { usePageEnd, TextField, TopBar, tint, useMessageBars, styles as ui } from '../widgets/ui';
 
 /** Referee cards the form always offers. */
 const MIN_REFEREES = 4;
@@ -42,6 +42,7 @@ export function NewCustomerScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const bars = useMessageBars();
+  const pageEnd = usePageEnd();
   const nextKey = useRef(MIN_REFEREES);
   const [fullName, setFullName] = useState('');
   const [nationalId, setNationalId] = useState('');
@@ -115,7 +116,10 @@ export function NewCustomerScreen() {
   return (
     <View style={ui.flex}>
       <TopBar title="New customer" onBack={() => navigator.close()} />
-      <ScrollView contentContainerStyle={local.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[local.column, pageEnd]}
+        keyboardShouldPersistTaps="handled"
+      >
         <TextField
           label="Full name"
           value={fullName}
@@ -246,7 +250,7 @@ export function NewCustomerScreen() {
 }
 
 const local = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 32, gap: 12 },
+  column: { padding: 16, gap: 12 },
   heading: { marginTop: 12, fontWeight: 'bold' },
   refereeFields: { gap: 8 },
   refereeTitle: { minHeight: 36 },

@@ -9,7 +9,6 @@ import {
   TextInput,
   useTheme,
 } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   lastDisbursedLoan,
   loanTypeLabelFor,
@@ -21,7 +20,7 @@ import {
 import { useMounted, useNavigator, useParams } from '../navigation';
 import { useApi } from '../state/appContext';
 import type { AppTheme } from '../theme';
-import { TextField, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
+import { usePageEnd, TextField, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
 import { readAmount, wholeShillings } from './amountText';
 
 export const MIN_PRINCIPAL = 3000;
@@ -68,7 +67,7 @@ export function NewLoanScreen() {
   const isMounted = useMounted();
   const bars = useMessageBars();
   const theme = useTheme<AppTheme>();
-  const insets = useSafeAreaInsets();
+  const pageEnd = usePageEnd();
 
   const [principalText, setPrincipalText] = useState('');
   const [error, setError] = useState<string>();
@@ -154,7 +153,7 @@ export function NewLoanScreen() {
       <TopBar title="Request a loan" onBack={() => navigator.close()} />
       {/* The closing note scrolls clear of the system navigation bar. */}
       <ScrollView
-        contentContainerStyle={[styles.page, { paddingBottom: PAGE_END + insets.bottom }]}
+        contentContainerStyle={[styles.page, pageEnd]}
         keyboardShouldPersistTaps="handled"
       >
         <Text variant="titleLarge">{customer.fullName}</Text>
@@ -218,7 +217,6 @@ export function NewLoanScreen() {
   );
 }
 
-const PAGE_END = 32;
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#E0E0E0';
 const AMBER_DARK = '#FF8F00';

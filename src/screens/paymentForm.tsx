@@ -1,18 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Customer } from '../models';
 import { MPESA_PHONE_MESSAGE, normalizeMpesaPhone } from '../models/mpesaPhone';
 import { useMounted, useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
 import { useStkStatusSheet } from '../widgets/stkStatusSheet';
-import { TextField, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
+import { usePageEnd, TextField, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
 
 /** The shortest M-Pesa confirmation code accepted for a manual record. */
 const MIN_CODE_LENGTH = 6;
-/** The space below the last button, above any system navigation bar. */
-const PAGE_END = 32;
 
 /**
  * The two ways of taking a payment from a customer, shared by the repayment and registration fee
@@ -46,7 +43,7 @@ export function PaymentForm({
   const isMounted = useMounted();
   const bars = useMessageBars();
   const stkSheet = useStkStatusSheet();
-  const insets = useSafeAreaInsets();
+  const pageEnd = usePageEnd();
   const [phone, setPhone] = useState(customer.phone);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -122,7 +119,7 @@ export function PaymentForm({
       <TopBar title={title} onBack={() => navigator.close()} />
       {/* The last button scrolls clear of the system navigation bar. */}
       <ScrollView
-        contentContainerStyle={[formStyles.page, { paddingBottom: PAGE_END + insets.bottom }]}
+        contentContainerStyle={[formStyles.page, pageEnd]}
         keyboardShouldPersistTaps="handled"
       >
         {header}

@@ -8,6 +8,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ActivityIndicator,
   Appbar,
@@ -244,6 +245,15 @@ export function StatCard({
       </Card.Content>
     </Card>
   );
+}
+
+/**
+ * The padding below the last line of a pushed screen's scrolling page: `space`, plus the system
+ * navigation bar the page runs under on Android.
+ */
+export function usePageEnd(space = 32): { paddingBottom: number } {
+  const insets = useSafeAreaInsets();
+  return { paddingBottom: space + insets.bottom };
 }
 
 /** The app's top bar: brand green, white text and icons, flat, title at the start. */
