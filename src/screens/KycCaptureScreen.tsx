@@ -36,6 +36,13 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The upload buttons' icon: a brand-coloured spinner (visible on the greyed button) while sending. */
+function uploadIcon(sending: boolean) {
+  return sending
+    ? () => <ActivityIndicator size={14} color={brand.primary} accessibilityLabel="Uploading" />
+    : 'upload';
+}
+
 /** Photograph or pick a customer's documents, review each picture, then upload it. */
 export function KycCaptureScreen() {
   const { customer } = useParams<'KycCapture'>();
@@ -184,17 +191,7 @@ export function KycCaptureScreen() {
             {picked ? (
               <Button
                 mode="contained"
-                icon={
-                  busy
-                    ? () => (
-                        <ActivityIndicator
-                          size={14}
-                          color={brand.primary}
-                          accessibilityLabel="Uploading"
-                        />
-                      )
-                    : 'upload'
-                }
+                icon={uploadIcon(busy)}
                 compact
                 disabled={busy}
                 onPress={() => void uploadSlot(kind)}
@@ -274,17 +271,7 @@ export function KycCaptureScreen() {
               {others.length > 0 ? (
                 <Button
                   mode="contained"
-                  icon={
-                    othersBusy
-                      ? () => (
-                          <ActivityIndicator
-                            size={14}
-                            color={brand.primary}
-                            accessibilityLabel="Uploading"
-                          />
-                        )
-                      : 'upload'
-                  }
+                  icon={uploadIcon(othersBusy)}
                   compact
                   disabled={othersBusy}
                   onPress={() => void uploadOthers()}
