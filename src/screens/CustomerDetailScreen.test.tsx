@@ -300,10 +300,37 @@ describe('CustomerDetailScreen', () => {
       json: { error: 'A customer can have at most 10 referees.' },
     });
     fireEvent.press(button('Add'));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Peter Mwangi');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '0734 656485');
     pressDialogAdd();
     await act(async () => {});
     expect(screen.getByText('A customer can have at most 10 referees.')).toBeTruthy();
     expect(loads(backend)).toBe(2);
+    // Nothing typed is lost: the dialog is back with the texts, ready to correct or cancel.
+    expect(screen.getByLabelText('Name').props.value).toBe('Peter Mwangi');
+    expect(screen.getByLabelText('Phone').props.value).toBe('0734 656485');
+  });
+
+  it('brings the fix-details dialog back with what was typed when the save is refused', async () => {
+    const backend = backendFor(customerJson({ correctionRequestedAt: '2025-03-01T10:00:00Z' })).on(
+      'PUT',
+      '/customers/:id',
+      {
+        status: 409,
+        json: { error: 'A customer with this national ID is already registered.' },
+      },
+    );
+    await openPage(backend);
+    fireEvent.press(button('Fix details'));
+    fireEvent.changeText(screen.getByLabelText('National ID'), '87654321');
+    fireEvent.press(button('Save'));
+    await act(async () => {});
+    expect(
+      screen.getByText('A customer with this national ID is already registered.'),
+    ).toBeTruthy();
+    expect(loads(backend)).toBe(1);
+    expect(screen.getByLabelText('National ID').props.value).toBe('87654321');
+    expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
   });
 
   it('asks which loan a payment is for when several are repayable, in list order', async () => {

@@ -55,8 +55,8 @@ interface Loaded {
 
 type Modal =
   | { kind: 'none' }
-  | { kind: 'fixDetails'; customer: Customer }
-  | { kind: 'addReferee' }
+  | { kind: 'fixDetails'; customer: Customer; typed?: IdentityFields }
+  | { kind: 'addReferee'; typed?: RefereeFields }
   | { kind: 'chooseLoan'; customer: Customer; loans: readonly Loan[] };
 
 const REPORTS = {
@@ -136,7 +136,10 @@ export function CustomerDetailScreen() {
     else setModal({ kind: 'chooseLoan', customer, loans: repayable });
   };
 
-  const saveDetails = async (fields: IdentityFields) => {
+  /** After a refusal, the dialog comes back with what was typed, unless another one is open. */
+  const reopen = (again: Modal) => setModal((shown) => (shown.kind === 'none' ? again : shown));
+
+  const saveDetails = async (customer: Customer, fields: IdentityFields) => {
     setModal({ kind: 'none' });
     try {
       await api.updateCustomer(customerId, {
@@ -145,7 +148,9 @@ export function CustomerDetailScreen() {
         phone: fields.phone.trim(),
       });
     } catch (error) {
-      if (isMounted()) bars.showError(error);
+      if (!isMounted()) return;
+      bars.showError(error);
+      reopen({ kind: 'fixDetails', customer, typed: fields });
       return;
     }
     if (!isMounted()) return;
@@ -163,7 +168,9 @@ export function CustomerDetailScreen() {
         fields.relationship.trim(),
       );
     } catch (error) {
-      if (isMounted()) bars.showError(error);
+      if (!isMounted()) return;
+      bars.showError(error);
+      reopen({ kind: 'addReferee', typed: fields });
       return;
     }
     if (!isMounted()) return;
@@ -431,12 +438,14 @@ export function CustomerDetailScreen() {
       {modal.kind === 'fixDetails' ? (
         <FixDetailsDialog
           customer={modal.customer}
-          onSave={(fields) => void saveDetails(fields)}
+          typed={modal.typed}
+          onSave={(fields) => void saveDetails(modal.customer, fields)}
           onCancel={() => setModal({ kind: 'none' })}
         />
       ) : null}
       {modal.kind === 'addReferee' ? (
         <AddRefereeDialog
+          typed={modal.typed}
           onAdd={(fields) => void addReferee(fields)}
           onCancel={() => setModal({ kind: 'none' })}
         />

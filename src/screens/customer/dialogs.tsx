@@ -14,16 +14,19 @@ export interface IdentityFields {
 /** The reviewer sent the customer back: edit name, national ID and phone. */
 export function FixDetailsDialog({
   customer,
+  typed,
   onSave,
   onCancel,
 }: {
   customer: Customer;
+  /** What the officer typed before a refused save; the customer's details otherwise. */
+  typed?: IdentityFields;
   onSave: (fields: IdentityFields) => void;
   onCancel: () => void;
 }) {
-  const [fullName, setFullName] = useState(customer.fullName);
-  const [nationalId, setNationalId] = useState(customer.nationalId);
-  const [phone, setPhone] = useState(customer.phone);
+  const [fullName, setFullName] = useState(typed?.fullName ?? customer.fullName);
+  const [nationalId, setNationalId] = useState(typed?.nationalId ?? customer.nationalId);
+  const [phone, setPhone] = useState(typed?.phone ?? customer.phone);
   const note = customer.correctionNote;
   return (
     <Portal>
@@ -63,15 +66,18 @@ export interface RefereeFields {
 }
 
 export function AddRefereeDialog({
+  typed,
   onAdd,
   onCancel,
 }: {
+  /** What the officer typed before a refused add; empty fields otherwise. */
+  typed?: RefereeFields;
   onAdd: (fields: RefereeFields) => void;
   onCancel: () => void;
 }) {
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [relationship, setRelationship] = useState('');
+  const [name, setName] = useState(typed?.name ?? '');
+  const [phone, setPhone] = useState(typed?.phone ?? '');
+  const [relationship, setRelationship] = useState(typed?.relationship ?? '');
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={local.dialog}>
