@@ -557,8 +557,9 @@ export function StatCard({
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Card mode="contained" style={[styles.card, style]} contentStyle={styles.flex}>
-      {/* The value keeps to the bottom, so values stay level across a row when a title wraps. */}
+    <Card mode="contained" style={[styles.card, styles.statCard, style]} contentStyle={styles.flex}>
+      {/* The card fills its grid cell and the value keeps to the bottom, so values stay level
+          across a row when a title wraps. */}
       <Card.Content style={styles.statContent} {...readAsOne(`${title}, ${value}`)}>
         <View style={styles.statTitleRow}>
           <Glyph name={icon} size={20} color={theme.colors.secondary} />
@@ -881,6 +882,7 @@ export const styles = StyleSheet.create({
   statTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
   statGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCellHalf: { width: '48.5%' },
+  statCard: { flexGrow: 1 },
   statCellWhole: { width: '100%' },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'center' },
   pillRound: { borderRadius: 999 },
