@@ -15,7 +15,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../navigation';
 import { useAuthState } from '../state/appContext';
-import { SIGN_IN_CANNOT_CONTINUE, wordedFailure } from '../state/authState';
+import { signInCannotContinue, wordedFailure } from '../state/authState';
 import { colors, shapes } from '../theme';
 import { OfflineBar } from '../widgets/offlineBar';
 import {
@@ -63,7 +63,7 @@ export function LoginScreen() {
 
   // A failed step reports `error`; anything else the session state let through is shown plainly.
   const reportFailure = (error: unknown) => {
-    if (isMounted()) showError(wordedFailure(error, SIGN_IN_CANNOT_CONTINUE));
+    if (isMounted()) showError(wordedFailure(error, signInCannotContinue()));
   };
   const reportRefusal = () => {
     if (isMounted() && auth.error) showError(auth.error);
