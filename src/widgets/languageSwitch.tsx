@@ -1,16 +1,18 @@
 import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'react-native-paper';
-import { LANGUAGES, LANGUAGE_NAMES, currentLanguage, type Language } from '../i18n';
+import { LANGUAGES, LANGUAGE_NAMES, currentLanguage, t as text, type Language } from '../i18n';
 import { chooseLanguage } from '../i18n/languageChoice';
 import { AppDialog, ChoiceChip, ChoiceRow, useMessageBars } from './ui';
 
 /** Switches every text at once and keeps the choice; says so when it could not be kept. */
 function useChooseLanguage(): (language: Language) => void {
-  const { t } = useTranslation();
   const { showError } = useMessageBars();
   return (language) => {
-    chooseLanguage(language).catch(() => showError(t('home.profile.languageNotKept'), 'language'));
+    // Said in the language just chosen.
+    chooseLanguage(language).catch(() =>
+      showError(text('home.profile.languageNotKept'), 'language'),
+    );
   };
 }
 
