@@ -127,6 +127,8 @@ describe('the language', () => {
 
     await choose('English');
     expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+    // The check of English left over sees it once it is back.
+    expect(englishOnScreen(USER)).toContain('@wanjiru · field officer');
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('en');
   });
 
