@@ -107,4 +107,36 @@ it('the shell: the five tabs are named in Kiswahili', async () => {
   expect(englishOnScreen(...RECEIVED)).toEqual([]);
 });
 
-export type { RootStackParamList, RouteName };
+/** A pushed screen, opened over the shell, with what it is handed. */
+async function openScreen<K extends RouteName>(route: K, params: RootStackParamList[K]) {
+  await app.open({ tokens: STORED_SESSION, route, params });
+}
+
+describe('the customer page', () => {
+  it('is all in Kiswahili, its cards, figures, dates and statuses included', async () => {
+    await openScreen('CustomerDetail', { customerId: 'c-1' });
+    expect(screen.getByText('Hati za KYC (1)')).toBeTruthy();
+    expect(screen.getAllByText(/5 Mac 2025/).length).toBeGreaterThan(0);
+    expect(englishOnScreen(...RECEIVED)).toEqual([]);
+  });
+
+  it('and its details, the correction note and the paid fee', async () => {
+    app.backend.on('GET', '/customers/:id', {
+      json: {
+        customer: {
+          ...CUSTOMER,
+          registrationFeePaid: true,
+          maritalStatus: 'Ameolewa',
+          businessType: 'Duka',
+          correctionRequestedAt: '2025-03-02T10:00:00',
+          correctionNote: 'Picha haionekani',
+          documents: [],
+          loans: [],
+        },
+      },
+    });
+    await openScreen('CustomerDetail', { customerId: 'c-1' });
+    expect(screen.getByText('Imerudishwa kwa marekebisho')).toBeTruthy();
+    expect(englishOnScreen(...RECEIVED, 'Ameolewa', 'Duka', 'Picha haionekani')).toEqual([]);
+  });
+});

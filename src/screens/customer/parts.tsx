@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import type { CustomerDocument, Loan, Payment, Referee } from '../../models';
 import type { AppTheme } from '../../theme';
 import {
@@ -118,7 +119,11 @@ export function DocumentCard({ document }: { document: CustomerDocument }) {
 }
 
 export function PaymentCard({ payment }: { payment: Payment }) {
-  const by = payment.recordedByName !== undefined ? ` · by ${payment.recordedByName}` : '';
+  const { t } = useTranslation();
+  const by =
+    payment.recordedByName !== undefined
+      ? ` · ${t('customer.recordedBy', { name: payment.recordedByName })}`
+      : '';
   return (
     <DenseCard
       icon="receipt-text-outline"
@@ -140,10 +145,17 @@ export function RefereeCard({ referee }: { referee: Referee }) {
 
 /** A loan of the customer; only a repayable loan opens its collection when tapped. */
 export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Loan) => void }) {
+  const { t } = useTranslation();
   const repayable = loan.isRepayable;
-  const title = `${loan.ref} · ${money(loan.principal)} · ${loan.termDaysInt}-day term`;
-  const dates = `Disbursed ${shortDate(loan.disbursedAt)} · due ${shortDate(loan.dueAt)}`;
-  const balance = `Balance ${money(loan.outstandingBalance)} of ${money(loan.totalPayable)}`;
+  const title = `${loan.ref} · ${money(loan.principal)} · ${t('customer.dayTerm', { count: loan.termDaysInt })}`;
+  const dates = t('customer.loanDates', {
+    disbursed: shortDate(loan.disbursedAt),
+    due: shortDate(loan.dueAt),
+  });
+  const balance = t('customer.balanceOf', {
+    balance: money(loan.outstandingBalance),
+    payable: money(loan.totalPayable),
+  });
   const status = loanStatusLabel(loan.status);
   const content = (
     <Card.Content style={[ui.row, local.loanContent]}>
