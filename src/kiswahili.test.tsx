@@ -6,6 +6,7 @@ import type { RootStackParamList, RouteName } from './navigation';
 import { CollectionsTab } from './screens/CollectionsTab';
 import { CustomersTab } from './screens/CustomersTab';
 import { InquiriesTab } from './screens/InquiriesTab';
+import { ProfileTab } from './screens/ProfileTab';
 import { englishOnScreen, inKiswahili } from './testing/inKiswahili';
 import { appUnderTest, OFFICER, STORED_SESSION } from './testing/signedInApp';
 
@@ -105,6 +106,20 @@ it('the shell: the five tabs are named in Kiswahili', async () => {
     expect(screen.getByRole(/^(tab|button)$/, { name })).toBeTruthy();
   }
   expect(englishOnScreen(...RECEIVED)).toEqual([]);
+});
+
+describe('the profile tab', () => {
+  it.each([
+    ['the language dialog', /^Lugha/],
+    ['the sign-out question', 'Toka'],
+  ])('and %s are all in Kiswahili, the area around the dialog included', async (_, opener) => {
+    await app.open({ tokens: STORED_SESSION, home: ProfileTab });
+    expect(englishOnScreen(...RECEIVED)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: opener }));
+    await act(async () => {});
+    expect(screen.getByLabelText('Funga kidirisha')).toBeTruthy();
+    expect(englishOnScreen(...RECEIVED)).toEqual([]);
+  });
 });
 
 /** A pushed screen, opened over the shell, with what it is handed. */

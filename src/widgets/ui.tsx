@@ -472,9 +472,15 @@ export function AppDialog({
   children?: React.ReactNode;
   actions: React.ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog
+        visible
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        overlayAccessibilityLabel={t('common.closeDialog')}
+      >
         <ModalFrame title={title} opener={opener} titleStyle={styles.dialogTitle}>
           {children}
           <Dialog.Actions>{actions}</Dialog.Actions>
