@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, KISWAHILI_SIGN_IN, signIn, test } from './helpers';
+import { expect, KISWAHILI_SIGN_IN, origin, signIn, test } from './helpers';
 
 // A cheap phone's width, in Kiswahili (whose words run longer than English ones): no text may be
 // cut short or run past the screen's edge.
@@ -10,9 +10,12 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('keltora_language', 'sw'));
 });
 
-/** Texts drawn on screen that are cut short (clipped or ellipsised) or reach past its edges. */
+/**
+ * Texts drawn on screen that are cut short (clipped or ellipsised) or reach past its edges; a
+ * document's file name, which keeps to one line by design, aside.
+ */
 async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  const found = await page.evaluate(() => {
     const found: string[] = [];
     const width = window.innerWidth;
     for (const element of document.querySelectorAll<HTMLElement>('body *')) {
@@ -32,18 +35,23 @@ async function cutTexts(page: Page): Promise<string[]> {
     }
     return found;
   });
+  return found.filter((text) => !/^[\w-]+\.(png|jpe?g|pdf)$/.test(text));
 }
 
 async function expectNothingCut(page: Page, screen: string) {
   // Let the page settle (fonts, layout, the tab bar's labels).
   await page.waitForTimeout(300);
+  // SCREENSHOTS=folder keeps a picture of each screen, to look at.
+  if (process.env.SCREENSHOTS) {
+    await page.screenshot({ path: `${process.env.SCREENSHOTS}/${screen}.png`, fullPage: true });
+  }
   expect({ screen, cut: await cutTexts(page) }).toEqual({ screen, cut: [] });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
-  await page.goto('/');
+  await page.goto(origin);
   await expect(page.getByRole('button', { name: 'Ingia' })).toBeVisible();
   await expectNothingCut(page, 'sign-in');
   await page.getByRole('button', { name: 'Umesahau nenosiri?' }).click();
@@ -68,7 +76,7 @@ test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
   await expectNothingCut(page, 'language dialog');
   await page.getByRole('button', { name: 'Ghairi' }).click();
   await page.getByRole('button', { name: 'Badilisha nenosiri' }).click();
-  await expect(page.getByLabel('Nenosiri la sasa')).toBeVisible();
+  await expect(page.getByLabel('Nenosiri la sasa', { exact: true })).toBeVisible();
   await expectNothingCut(page, 'change password');
   await page.getByRole('button', { name: 'Rudi' }).click();
 

@@ -57,8 +57,8 @@ function LeadingIcon({ name }: { name: IconName }) {
 }
 
 /**
- * A dense card: an icon, a semi-bold title and a one-line subtitle (or `detail`, when the
- * subtitle is laid out otherwise), read as one.
+ * A dense card: an icon, a semi-bold title and a subtitle of at most two lines (or `detail`, when
+ * the subtitle is laid out otherwise), read as one.
  */
 function DenseCard({
   icon,
@@ -78,7 +78,7 @@ function DenseCard({
         <View style={ui.flex}>
           <Text style={local.semiBold}>{title}</Text>
           {detail ?? (
-            <Text variant="bodySmall" style={ui.grey} numberOfLines={1} ellipsizeMode="tail">
+            <Text variant="bodySmall" style={ui.grey} numberOfLines={2} ellipsizeMode="tail">
               {subtitle}
             </Text>
           )}

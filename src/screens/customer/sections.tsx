@@ -190,6 +190,8 @@ export function ReportsSection({ onOpen }: { onOpen: (report: Report) => void })
             key={row.report.path}
             title={t(`customer.${row.title}`)}
             description={t(`customer.${row.description}`)}
+            // Longer words (Kiswahili) take a third line rather than being cut.
+            descriptionNumberOfLines={3}
             left={(props) => (
               <List.Icon {...props} icon={row.icon} color={theme.colors.secondary} />
             )}
