@@ -30,7 +30,15 @@ describe('the catalogue', () => {
 });
 
 describe('plurals', () => {
-  afterEach(() => i18n.changeLanguage('en'));
+  it.each([
+    ['en', 1, 'At least 1 referees are needed before a loan can be issued.'],
+    ['en', 4, 'At least 4 referees are needed before a loan can be issued.'],
+    ['sw', 1, 'Angalau mdhamini 1 anahitajika kabla ya mkopo kutolewa.'],
+    ['sw', 4, 'Angalau wadhamini 4 wanahitajika kabla ya mkopo kutolewa.'],
+    ['sw', 0, 'Angalau wadhamini 0 wanahitajika kabla ya mkopo kutolewa.'],
+  ])('in %s, %p gives %p', (language, count, text) => {
+    expect(i18n.getFixedT(language)('customer.refereesNeeded', { count })).toBe(text);
+  });
 
   it('are chosen by the language rules on an engine that lacks Intl.PluralRules', () => {
     const native = Intl.PluralRules;
@@ -47,7 +55,13 @@ describe('plurals', () => {
           'other',
           'other',
         ]);
-        expect(fresh.i18n.t('common.loading')).toBe('Loading');
+        void fresh.i18n.changeLanguage('sw');
+        expect(fresh.i18n.t('customer.refereesNeeded', { count: 1 })).toBe(
+          'Angalau mdhamini 1 anahitajika kabla ya mkopo kutolewa.',
+        );
+        expect(fresh.i18n.t('customer.refereesNeeded', { count: 4 })).toBe(
+          'Angalau wadhamini 4 wanahitajika kabla ya mkopo kutolewa.',
+        );
       });
     } finally {
       (Intl as { PluralRules: unknown }).PluralRules = native;

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { i18n } from '../i18n';
 import { LANGUAGE_KEY } from '../i18n/languageChoice';
-import { englishOnScreen } from '../testing/inKiswahili';
+import { backToEnglish, englishOnScreen } from '../testing/inKiswahili';
 import { AppConfig } from '../config';
 import { SecurityLevel } from 'expo-local-authentication';
 import { installFakeLocalAuthentication } from '../testing/fakeLocalAuthentication';
@@ -106,7 +105,7 @@ describe('signing out', () => {
 });
 
 describe('the language', () => {
-  afterEach(() => i18n.changeLanguage('en'));
+  afterEach(backToEnglish);
 
   const choose = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name: /^Language|^Lugha/ }));

@@ -1,5 +1,5 @@
 // Test support: the app in Kiswahili, and what of its English is left on screen.
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { i18n } from '../i18n';
 import { catalogues } from '../i18n/catalogue';
 
@@ -11,7 +11,12 @@ export function inKiswahili(): void {
   beforeEach(async () => {
     await i18n.changeLanguage('sw');
   });
-  afterEach(async () => {
+  afterEach(backToEnglish);
+}
+
+/** English again, for the next test; an app still on screen redraws in it. */
+export async function backToEnglish(): Promise<void> {
+  await act(async () => {
     await i18n.changeLanguage('en');
   });
 }
