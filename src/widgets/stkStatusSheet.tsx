@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { t as text } from '../i18n';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StkStatus } from '../models';
 import { useApi } from '../state/appContext';
@@ -13,11 +15,10 @@ export const STK_POLL_MS = 3000;
 const GIVE_UP_AFTER_S = 90;
 
 const WAITING = new StkStatus({ status: 'pending' });
-const TIMED_OUT = new StkStatus({
-  status: 'failed',
-  reason: 'The prompt timed out. Try again, or record the payment manually.',
-});
-const DEFAULT_REASON = 'The customer cancelled or entered the wrong PIN.';
+/** A prompt still pending after about 90 seconds, said in the app's language at the time. */
+function timedOut(): StkStatus {
+  return new StkStatus({ status: 'failed', reason: text('payments.sheet.timedOut') });
+}
 
 /**
  * What the sheet reports when it goes away: true after "Done" on a received payment, false after
@@ -44,6 +45,7 @@ export function StkStatusSheet({
   opener?: React.RefObject<unknown>;
   onClose: (result: StkSheetResult) => void;
 }) {
+  const { t } = useTranslation();
   const api = useApi();
   const insets = useSafeAreaInsets();
   const [status, setStatus] = useState<StkStatus>(WAITING);
@@ -90,7 +92,7 @@ export function StkStatusSheet({
       }
       if (elapsed > GIVE_UP_AFTER_S && current.isPending) {
         stop();
-        show(TIMED_OUT);
+        show(timedOut());
       }
     };
 
@@ -109,7 +111,7 @@ export function StkStatusSheet({
         dismissable={false}
         dismissableBackButton
         // The backdrop does not close the sheet, so it is not announced as a way to close it.
-        overlayAccessibilityLabel={SHEET_LABEL}
+        overlayAccessibilityLabel={t('payments.sheet.label')}
         onDismiss={() => onClose(undefined)}
         style={sheetStyles.anchor}
         // The sheet reaches the bottom edge, behind the system navigation bar; its content stays
@@ -124,7 +126,7 @@ export function StkStatusSheet({
           ref={frame}
           role="dialog"
           aria-modal
-          aria-label={SHEET_LABEL}
+          aria-label={t('payments.sheet.label')}
           tabIndex={-1}
           aria-live="polite"
           accessibilityLiveRegion="polite"
@@ -153,17 +155,18 @@ function SheetBody({
   headline: React.RefObject<View | null>;
   onDone: () => void;
 }) {
+  const { t } = useTranslation();
   if (status.isPending) {
     return (
       <View style={sheetStyles.body}>
-        <ActivityIndicator accessibilityLabel="Waiting" />
+        <ActivityIndicator accessibilityLabel={t('payments.sheet.waiting')} />
         <View ref={headline} accessible>
           <Text style={[sheetStyles.centred, sheetStyles.gap]}>
-            Waiting for the customer to enter their M-Pesa PIN…
+            {t('payments.sheet.waitingPin')}
           </Text>
         </View>
         <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>
-          Prompt sent for {money(amount)}
+          {t('payments.sheet.promptSent', { amount: money(amount) })}
         </Text>
       </View>
     );
@@ -173,13 +176,15 @@ function SheetBody({
       <View style={sheetStyles.body}>
         <Glyph name="check-circle" size={64} color={colors.successMark} />
         <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
-          Received {money(status.amount ?? amount)}
+          {t('payments.sheet.received', { amount: money(status.amount ?? amount) })}
         </Text>
         {status.mpesaCode ? (
-          <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>Receipt {status.mpesaCode}</Text>
+          <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>
+            {t('payments.sheet.receipt', { code: status.mpesaCode })}
+          </Text>
         ) : null}
         <Button mode="contained" onPress={onDone} style={sheetStyles.button}>
-          Done
+          {t('payments.sheet.done')}
         </Button>
       </View>
     );
@@ -188,13 +193,13 @@ function SheetBody({
     <View style={sheetStyles.body}>
       <Glyph name="close-circle" size={64} color={colors.failureMark} />
       <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
-        Payment not completed
+        {t('payments.sheet.notCompleted')}
       </Text>
       <Text style={[sheetStyles.grey, sheetStyles.centred, sheetStyles.gapSmall]}>
-        {status.reason ? status.reason : DEFAULT_REASON}
+        {status.reason ? status.reason : t('payments.sheet.cancelled')}
       </Text>
       <Button mode="outlined" onPress={onDone} style={sheetStyles.button}>
-        Close
+        {t('payments.sheet.close')}
       </Button>
     </View>
   );
@@ -251,7 +256,6 @@ export function useStkStatusSheet(opener?: React.RefObject<unknown>): {
 }
 
 const SHEET_PADDING = 24;
-const SHEET_LABEL = 'M-Pesa prompt status';
 
 const sheetStyles = StyleSheet.create({
   // The modal keeps clear of the screen's insets, which suits a centred dialog; a bottom sheet
