@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Customer, Loan, Payment } from '../../models';
 import { PAYMENTS_SHOWN, REFEREES_FOR_LOAN } from '../../models/limits';
 import type { AppTheme } from '../../theme';
+import { t as text } from '../../i18n';
 import { qualified, styles as ui } from '../../widgets/ui';
 import {
   DetailRow,
@@ -155,8 +156,18 @@ export function DetailsSection({ customer }: { customer: Customer }) {
 
 /** The two PDF reports the backend makes of the customer. */
 export const REPORTS = {
-  statement: { path: 'statement.pdf', label: 'statement' },
-  file: { path: 'file.pdf', label: 'customer file' },
+  statement: {
+    path: 'statement.pdf',
+    get label() {
+      return text('customer.dialogs.statement');
+    },
+  },
+  file: {
+    path: 'file.pdf',
+    get label() {
+      return text('customer.dialogs.customerFile');
+    },
+  },
 } as const;
 
 export type Report = (typeof REPORTS)[keyof typeof REPORTS];
