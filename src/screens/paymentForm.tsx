@@ -63,11 +63,15 @@ export function PaymentForm({
 
   const _stkPush = () =>
     action.run(
-      async ({ step, clearError }) => {
+      async ({ step, clearError, requestKey }) => {
         const amount = amountValue()!;
+        const to = normalizeMpesaPhone(phone)!;
         Keyboard.dismiss();
+        // Pressed again after a lost answer, the same prompt is asked for: the backend answers
+        // with its checkout request id, and the sheet follows the prompt already sent.
+        const idempotencyKey = requestKey(STK, [customer.id, to, amount]);
         const checkoutRequestId = await step(
-          api.stkPush(customer.id, normalizeMpesaPhone(phone)!, amount, payment),
+          api.stkPush(customer.id, to, amount, { ...payment, idempotencyKey }),
         );
         // The prompt went out: what was wrong with an earlier try no longer is.
         clearError();
@@ -79,9 +83,14 @@ export function PaymentForm({
 
   const _requestManual = () =>
     action.run(
-      async ({ step }) => {
+      async ({ step, requestKey }) => {
+        const mpesaCode = sentCode(code);
+        const amount = amountValue()!;
         Keyboard.dismiss();
-        await step(api.requestManualPayment(customer.id, sentCode(code), amountValue()!, payment));
+        const idempotencyKey = requestKey(MANUAL, [customer.id, mpesaCode, amount]);
+        await step(
+          api.requestManualPayment(customer.id, mpesaCode, amount, { ...payment, idempotencyKey }),
+        );
         bars.showOk('Sent to a manager for review.');
         navigator.close(true);
       },
