@@ -4,7 +4,8 @@ import { Button, Divider, Text } from 'react-native-paper';
 import type { Customer } from '../models';
 import { normalizeMpesaPhone } from '../models/mpesaPhone';
 import { useNavigator } from '../navigation';
-import { useApi } from '../state/appContext';
+import { useApi, useAuthState } from '../state/appContext';
+import type { ReceiptFacts } from '../widgets/receipt';
 import { useStkStatusSheet } from '../widgets/stkStatusSheet';
 import { useBusyAction } from '../widgets/useBusyAction';
 import {
@@ -33,6 +34,7 @@ export function PaymentForm({
   header,
   amountValue,
   loanId,
+  loanNumber,
   isRegistrationFee,
   stkLabel,
   manualLabel,
@@ -44,11 +46,14 @@ export function PaymentForm({
   /** The amount to collect, or undefined when none has been entered. */
   amountValue: () => number | undefined;
   loanId?: string;
+  /** The loan's number, as its receipt names it. */
+  loanNumber?: string;
   isRegistrationFee?: boolean;
   stkLabel: string;
   manualLabel: string;
 }) {
   const api = useApi();
+  const auth = useAuthState();
   const navigator = useNavigator();
   const bars = useMessageBars();
   const action = useBusyAction(bars);
@@ -60,6 +65,11 @@ export function PaymentForm({
   const busy = action.busy;
 
   const payment = { loanId, isRegistrationFee };
+  const receipt = (): ReceiptFacts => ({
+    customerName: customer.fullName,
+    paidFor: isRegistrationFee ? 'registrationFee' : { loanNumber: loanNumber ?? '' },
+    officer: auth.user ?? { name: '', username: '' },
+  });
 
   const _stkPush = () =>
     action.run(
@@ -76,7 +86,8 @@ export function PaymentForm({
         // The prompt went out: what was wrong with an earlier try no longer is.
         clearError();
         // The buttons stay disabled for as long as the sheet is open.
-        if ((await step(stkSheet.show(checkoutRequestId, amount))) === true) navigator.close(true);
+        if ((await step(stkSheet.show(checkoutRequestId, amount, receipt()))) === true)
+          navigator.close(true);
       },
       { control: STK, check: () => stkPushProblem(amountValue(), phone) },
     );

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
-import { newIdempotencyKey } from '../services/idempotencyKey';
+import { newIdempotencyKey } from '../state/appContext';
 import type { MessageBars } from './ui';
 
 /** What an action is handed while it runs. */
