@@ -38,6 +38,13 @@ function fillReferee(n: number, name: string, phone: string, relationship: strin
   type(`Referee ${n} relationship`, relationship);
 }
 
+/** Otieno, Grace and Wanjiku on the first three cards. */
+function fillThreeReferees() {
+  fillReferee(1, 'Otieno', '0722000000', 'brother');
+  fillReferee(2, 'Grace', '0733000000', 'neighbour');
+  fillReferee(3, 'Wanjiku', '0744000000', 'aunt');
+}
+
 async function create() {
   fireEvent.press(screen.getByRole('button', { name: 'Create customer' }));
   await act(async () => {});
@@ -208,9 +215,7 @@ describe('NewCustomerScreen', () => {
     );
     await open(backend);
     fillIdentity();
-    fillReferee(1, 'Otieno', '0722000000', 'brother');
-    fillReferee(2, 'Grace', '0733000000', 'neighbour');
-    fillReferee(3, 'Wanjiku', '0744000000', 'aunt');
+    fillThreeReferees();
     await create();
     expect(screen.getByText('That phone is already a referee.')).toBeTruthy();
     expect(referees(backend).map(([, body]) => (body as { name: string }).name)).toEqual([
@@ -251,9 +256,7 @@ describe('NewCustomerScreen', () => {
     async function saveThatLosesGrace(backend: FakeBackend) {
       await open(backend);
       fillIdentity();
-      fillReferee(1, 'Otieno', '0722000000', 'brother');
-      fillReferee(2, 'Grace', '0733000000', 'neighbour');
-      fillReferee(3, 'Wanjiku', '0744000000', 'aunt');
+      fillThreeReferees();
       await create();
       expect(screen.getByText(/^Couldn't reach the backend/)).toBeTruthy();
     }

@@ -89,6 +89,18 @@ async function openSheet(backend: FakeBackend) {
   await advance(0);
 }
 
+/** Runs `test` on a phone whose system navigation bar takes 48 points at the bottom edge. */
+async function underSystemNavigationBar(test: () => Promise<void>) {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const usual = insets.getMockImplementation();
+  insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+  try {
+    await test();
+  } finally {
+    insets.mockImplementation(usual);
+  }
+}
+
 const statusRequests = (backend: FakeBackend) => backend.requestsTo('GET', STATUS).length;
 
 describe('StkStatusSheet', () => {
@@ -260,10 +272,7 @@ describe('StkStatusSheet', () => {
   });
 
   it('sits on the bottom edge behind a system navigation bar, its button above the bar', async () => {
-    const insets = jest.mocked(useSafeAreaInsets);
-    const usual = insets.getMockImplementation();
-    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
-    try {
+    await underSystemNavigationBar(async () => {
       const backend = createFakeBackend().on('GET', STATUS, { json: { status: 'success' } });
       await openSheet(backend);
       const wrapper = screen.getByTestId('modal-wrapper');
@@ -273,16 +282,11 @@ describe('StkStatusSheet', () => {
       });
       const surface = screen.getByTestId('modal-surface');
       expect(StyleSheet.flatten(surface.props.style)).toMatchObject({ paddingBottom: 24 + 48 });
-    } finally {
-      insets.mockImplementation(usual);
-    }
+    });
   });
 
   it('lifts the message bars above itself while open, so a notice never covers its button', async () => {
-    const insets = jest.mocked(useSafeAreaInsets);
-    const usual = insets.getMockImplementation();
-    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
-    try {
+    await underSystemNavigationBar(async () => {
       const backend = createFakeBackend().on('GET', STATUS, { json: { status: 'success' } });
       await openSheet(backend);
       fireEvent(screen.getByTestId('stk-status-sheet'), 'layout', {
@@ -295,9 +299,7 @@ describe('StkStatusSheet', () => {
       fireEvent.press(screen.getByText('Done'));
       await advance(0);
       expect(barLift('Payment received — KSh 2,500')).toBe(HOST_BAR);
-    } finally {
-      insets.mockImplementation(usual);
-    }
+    });
   });
 });
 
