@@ -53,7 +53,7 @@ export function StkStatusSheet({
 }) {
   const api = useApi();
   const insets = useSafeAreaInsets();
-  const [{ status, at }, setStatus] = useState({ status: WAITING, at: new Date() });
+  const [{ status, at }, setStatus] = useState(() => ({ status: WAITING, at: new Date() }));
   const [height, setHeight] = useState(0);
   const bars = useMessageBars();
   const sharing = useBusyAction(bars);
