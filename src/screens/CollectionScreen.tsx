@@ -18,6 +18,8 @@ export function CollectionScreen() {
       title="Collect repayment"
       customer={customer}
       loanId={loan.id}
+      // A loan the backend gave no number is named by the start of its id.
+      loanNumber={loan.loanNumber !== undefined ? String(loan.loanNumber) : loan.id.slice(0, 8)}
       amountValue={() => readAmount(amountText)}
       stkLabel="Send STK push"
       manualLabel="Request manual record"

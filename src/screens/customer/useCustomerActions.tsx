@@ -3,7 +3,7 @@ import { Linking, type View } from 'react-native';
 import type { Customer, Loan } from '../../models';
 import { useNavigator } from '../../navigation';
 import { useApi, useReportAddress } from '../../state/appContext';
-import { useBusyAction } from '../../widgets/useBusyAction';
+import { useBusyAction, type ActionSteps } from '../../widgets/useBusyAction';
 import { useMessageBars } from '../../widgets/ui';
 import {
   AddRefereeDialog,
@@ -58,11 +58,11 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
   const reopen = (again: Modal) => setModal((shown) => (shown.kind === 'none' ? again : shown));
 
   /** Sends what a dialog holds; on success, says so and reloads. */
-  const send = (work: () => Promise<unknown>, done: string, again: Modal) => {
+  const send = (work: (steps: ActionSteps) => Promise<unknown>, done: string, again: Modal) => {
     close();
     void run(
-      async ({ step }) => {
-        await step(work());
+      async (steps) => {
+        await steps.step(work(steps));
         bars.showOk(done);
         reload();
       },
@@ -84,13 +84,12 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
 
   const addReferee = (fields: RefereeFields) =>
     send(
-      () =>
-        api.addReferee(
-          customerId,
-          fields.name.trim(),
-          fields.phone.trim(),
-          fields.relationship.trim(),
-        ),
+      ({ requestKey }) => {
+        const referee = [fields.name.trim(), fields.phone.trim(), fields.relationship.trim()];
+        const [name, phone, relationship] = referee;
+        const idempotencyKey = requestKey('referee', [customerId, ...referee]);
+        return api.addReferee(customerId, name, phone, relationship, { idempotencyKey });
+      },
       'Referee added.',
       { kind: 'addReferee', typed: fields },
     );
