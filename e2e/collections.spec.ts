@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backend, expect, signIn, test } from './helpers';
+import { backend, expect, origin, signIn, test } from './helpers';
 
 // The demo back office answers an STK prompt about 5 seconds after the push; the app asks every 3.
 const STK_ANSWER = { timeout: 20_000 };
@@ -114,6 +114,17 @@ test('the registration fee paid by STK prompt enables "New loan" for a customer 
   await page.getByRole('button', { name: 'Send STK push (KSh 500)' }).click();
   await expect(page.getByText('Prompt sent for KSh 500')).toBeVisible();
   await expect(page.getByText('Received KSh 500')).toBeVisible(STK_ANSWER);
+  // This browser has no share sheet: the receipt goes to the clipboard.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await page.getByRole('button', { name: 'Share receipt' }).click();
+  await expect(page.getByText('Receipt copied.')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\n').slice(0, 3)).toEqual([
+    'Keltora Field receipt',
+    'Received KSh 500 from Faith Chebet Rotich',
+    'For the registration fee',
+  ]);
+  // The message bar floats above the sheet, clear of its buttons.
   await page.getByRole('button', { name: 'Done', exact: true }).click();
 
   await expect(page.getByText('Registration fee paid')).toBeVisible();
@@ -145,4 +156,72 @@ test('a loan request shows in the customer’s loans as "Awaiting manager"', asy
     (l) => l.status === 'pending_manager_approval',
   ) as (LoanJson & { principal: number; termDays: string; loanType: string }) | undefined;
   expect(requested).toMatchObject({ principal: 6000, termDays: 'd21', loanType: 'new_loan' });
+});
+
+/** The receipt line that says when: "20 Dec 2026, 14:05". */
+const RECEIPT_TIME = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/;
+
+test('an STK push whose answer was lost is followed to its outcome when pressed again, and recorded once', async ({
+  page,
+}) => {
+  // The browser's share sheet, recorded.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { sharedReceipts: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  const api = await backend.apiAs();
+  const { user } = (await api.get('/auth/me')) as { user: { name: string } };
+  const [loan] = (await loansOf('Lucy Wambui Gitau')).filter((l) => l.status === 'active');
+  const { loanNumber } = loan as LoanJson & { loanNumber: number };
+  const paymentsOf = async () =>
+    ((await api.get(`/payments?loan_id=${loan.id}`)) as { payments: unknown[] }).payments.length;
+  const paymentsBefore = await paymentsOf();
+  await signIn(page);
+  await openCustomer(page, 'Lucy Wambui Gitau');
+  await page.getByRole('button', { name: 'Record payment' }).click();
+  await page.getByLabel('Amount (KSh)').fill('1000');
+
+  // The back office records the push, and the answer never reaches the phone. The pushes go out
+  // through the test runner, so that the browser does not resend a request whose connection was
+  // cut by itself (Chromium does, on a reused connection): the officer is the one who resends.
+  await page.route('**/api/v1/payments/daraja/stk-push', async (route) => {
+    try {
+      await route.fulfill({ response: await route.fetch() });
+    } catch {
+      await route.abort('connectionreset');
+    }
+  });
+  await backend.control('lose-next-answer', { method: 'POST', path: '/payments/daraja/stk-push' });
+  await page.getByRole('button', { name: 'Send STK push' }).click();
+  await expect(page.getByText(/^Couldn't reach the backend/)).toBeVisible();
+  await expect(page.getByLabel('Amount (KSh)')).toHaveValue('1000');
+
+  // Pressed again: the same push, answered with the first prompt, which the sheet follows.
+  await page.getByRole('button', { name: 'Send STK push' }).click();
+  await expect(page.getByText('Prompt sent for KSh 1,000')).toBeVisible();
+  await expect(page.getByText('Received KSh 1,000')).toBeVisible(STK_ANSWER);
+  await page.getByRole('button', { name: 'Share receipt' }).click();
+  const shared = await page.waitForFunction(
+    () => (window as unknown as { sharedReceipts: { text: string }[] }).sharedReceipts[0]?.text,
+  );
+  const lines = String(await shared.jsonValue()).split('\n');
+  expect(lines.slice(0, 3)).toEqual([
+    'Keltora Field receipt',
+    'Received KSh 1,000 from Lucy Wambui Gitau',
+    `For loan #${loanNumber}`,
+  ]);
+  expect(lines[3]).toMatch(/^M-Pesa receipt T\w+$/);
+  expect(lines[4]).toMatch(RECEIPT_TIME);
+  expect(lines.slice(5)).toEqual([`Officer ${user.name}`]);
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+
+  await expect(page.getByText('Collect repayment')).toBeHidden();
+  expect(await paymentsOf()).toBe(paymentsBefore + 1);
 });

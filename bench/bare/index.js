@@ -13,6 +13,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Clipboard from 'expo-clipboard';
+import { randomUUID } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ScreenCapture from 'expo-screen-capture';
@@ -38,7 +39,7 @@ const Stack = createNativeStackNavigator();
 
 async function touchEveryService() {
   await SecureStore.getItemAsync('bare');
-  await Clipboard.setStringAsync('bare');
+  await Clipboard.setStringAsync(randomUUID());
   await ScreenCapture.preventScreenCaptureAsync();
   await LocalAuthentication.authenticateAsync();
   await NetInfo.fetch();

@@ -2,9 +2,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customer, Loan } from '../models';
-import { createFakeBackend, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
+import {
+  createFakeBackend,
+  networkDown,
+  type FakeBackend,
+  type FakeReply,
+} from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
 import { openerFor } from '../testing/screenOpener';
+import { OFFICER, STORED_SESSION } from '../testing/signedInApp';
 
 const STK = '/payments/daraja/stk-push';
 const STATUS = '/payments/daraja/stk-push/:id/status';
@@ -208,5 +214,98 @@ describe('CollectionScreen', () => {
     } finally {
       insets.mockImplementation(usual);
     }
+  });
+});
+
+describe('pressed again, the collection screen resends the same intent', () => {
+  const KEY = 'idempotency-key';
+  const VERSION_4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keysTo = (backend: FakeBackend, path: string) =>
+    backend.requestsTo('POST', path).map((r) => r.headers[KEY]);
+
+  /** The backend: the first STK push gets no answer (lost on the way back), then `status`. */
+  function losingFirstPush(status: FakeReply['json']) {
+    let lost = false;
+    return backendWith(status).on('POST', STK, (req) => {
+      if (lost) return { json: { checkoutRequestId: 'ws_CO_first' } };
+      lost = true;
+      return networkDown(req);
+    });
+  }
+
+  it.each([
+    ['Send STK push', STK, 'Amount (KSh)', '2000'],
+    ['Request manual record', MANUAL, 'M-Pesa confirmation code', 'SGR3XYZ13'],
+  ])(
+    '"%s": the same key after a failure, with the inputs kept; a new one once an input changes',
+    async (name, path, changed, typed) => {
+      const backend = backendWith().on('POST', path, networkDown);
+      await open(backend);
+      fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
+      await press(name);
+      expect(screen.getByText(/^Couldn't reach the backend/)).toBeTruthy();
+      expect(field('Amount (KSh)').props.value).toBe('2450');
+      expect(field("Customer's phone").props.value).toBe('0712 345 678');
+      expect(field('M-Pesa confirmation code').props.value).toBe('SGR3XYZ12');
+      await press(name);
+      fireEvent.changeText(field(changed), typed);
+      await press(name);
+      const [first, again, other] = keysTo(backend, path);
+      expect(first).toMatch(VERSION_4);
+      expect(again).toBe(first);
+      expect(other).toMatch(VERSION_4);
+      expect(other).not.toBe(first);
+    },
+  );
+
+  it('follows the first prompt when its lost answer comes back on the second press', async () => {
+    const backend = losingFirstPush({ status: 'success', amount: 2450, mpesaCode: 'QK7' });
+    await open(backend);
+    await press('Send STK push');
+    await press('Send STK push');
+    expect(screen.getByText('Received KSh 2,450')).toBeTruthy();
+    expect(backend.requestsTo('GET', STATUS)[0].path).toBe(
+      '/payments/daraja/stk-push/ws_CO_first/status',
+    );
+    const [first, again] = keysTo(backend, STK);
+    expect(again).toBe(first);
+  });
+
+  it('makes a new key for the next prompt once one went out, whatever its outcome', async () => {
+    const backend = backendWith({ status: 'failed', reason: 'Insufficient balance' });
+    await open(backend);
+    await press('Send STK push');
+    fireEvent.press(screen.getByText('Close'));
+    await act(async () => {});
+    await press('Send STK push');
+    const [first, next] = keysTo(backend, STK);
+    expect(next).toMatch(VERSION_4);
+    expect(next).not.toBe(first);
+  });
+
+  it('keeps the key through the resend after a token refresh', async () => {
+    let refused = false;
+    const backend = backendWith()
+      .on('GET', '/auth/me', { json: { user: OFFICER } })
+      .pending('GET', '/events/stream')
+      .on('POST', '/auth/refresh', { json: { accessToken: 'a1', refreshToken: 'r1' } })
+      .on('POST', STK, () => {
+        if (refused) return { json: { checkoutRequestId: 'ws_CO_9' } };
+        refused = true;
+        return { status: 401, json: { error: 'Token expired' } };
+      });
+    await renderApp({
+      backend,
+      tokens: STORED_SESSION,
+      home: openerFor('Collection', { customer, loan: loan(2450) }),
+    });
+    fireEvent.press(screen.getByText('Open'));
+    await act(async () => {});
+    await press('Send STK push');
+    expect(screen.getByText('Prompt sent for KSh 2,450')).toBeTruthy();
+    const pushes = backend.requestsTo('POST', STK);
+    expect(pushes.map((r) => r.headers.authorization)).toEqual(['Bearer a0', 'Bearer a1']);
+    expect(pushes[1].headers[KEY]).toBe(pushes[0].headers[KEY]);
+    expect(pushes[0].headers[KEY]).toMatch(VERSION_4);
   });
 });

@@ -313,6 +313,14 @@ describe('CustomerDetailScreen', () => {
     // Nothing typed is lost: the dialog is back with the texts, ready to correct or cancel.
     expect(screen.getByLabelText('Name').props.value).toBe('Peter Mwangi');
     expect(screen.getByLabelText('Phone').props.value).toBe('0734 656485');
+    // Added again as it stands, it is the same request, under the same key as the refused one.
+    pressDialogAdd();
+    await act(async () => {});
+    const [grace, peter, again] = backend
+      .requestsTo('POST', '/customers/c-7/referees')
+      .map((r) => r.headers['idempotency-key']);
+    expect(again).toBe(peter);
+    expect(peter).not.toBe(grace);
   });
 
   it('brings the fix-details dialog back with what was typed when the save is refused', async () => {

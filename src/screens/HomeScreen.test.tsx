@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EventsBodyReader } from '../services/eventsClient';
+import { barLift } from '../testing/messageBarLift';
 import { settleOnFakeClock } from '../testing/renderApp';
 import { appUnderTest, STORED_SESSION } from '../testing/signedInApp';
 
@@ -111,18 +111,6 @@ describe('the tabs', () => {
     expect(screen.queryByText('@wanjiru · field officer')).toBeNull();
   });
 });
-
-/** How far above the bottom edge the message bar showing `text` floats. */
-function barLift(text: string): unknown {
-  let node = screen.getByText(text).parent;
-  while (node) {
-    const bottom = (StyleSheet.flatten(node.props.style) as { bottom?: unknown } | undefined)
-      ?.bottom;
-    if (bottom !== undefined) return bottom;
-    node = node.parent;
-  }
-  return undefined;
-}
 
 describe('live notices', () => {
   it.each([

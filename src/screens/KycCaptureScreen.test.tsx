@@ -131,6 +131,30 @@ describe('KycCaptureScreen', () => {
     expect(disabled('National ID — back: Upload')).toBe(false);
   });
 
+  it('resends a picture with the key of its first upload, and a retake with a new one', async () => {
+    let failures = 2;
+    const backend = createFakeBackend().on('POST', '/customers/:id/documents', () =>
+      failures-- > 0
+        ? { status: 500, json: { error: 'Storage is full' } }
+        : { status: 201, json: {} },
+    );
+    const picker = new FakePicker();
+    picker.answers.push(photo('back.jpg'), photo('back-again.jpg'));
+    await openKyc(backend, picker);
+    await press('National ID — back: Camera');
+    await press('National ID — back: Upload');
+    await press('National ID — back: Upload');
+    await press('National ID — back: Retake');
+    await press('National ID — back: Upload');
+    expect(screen.getByText('National ID — back uploaded.')).toBeTruthy();
+    const [first, again, retake] = backend
+      .requestsTo('POST', '/customers/:id/documents')
+      .map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(retake).not.toBe(first);
+  });
+
   it.each([
     [
       'a refused camera',

@@ -81,8 +81,9 @@ export function KycCaptureScreen() {
     const file = slots[kind.key];
     if (!file) return;
     void uploads.run(
-      async ({ step }) => {
-        await step(api.uploadDocument(customerId, file, kind.key));
+      async ({ step, requestKey }) => {
+        const idempotencyKey = requestKey(kind.key, [customerId, file]);
+        await step(api.uploadDocument(customerId, file, kind.key, { idempotencyKey }));
         bars.showOk(text('kyc.uploadedOne', { kind: kind.label }));
         // Only drop the picture that went up: a retake meanwhile stays for review.
         setSlots((s) => {
@@ -125,11 +126,12 @@ export function KycCaptureScreen() {
     if (others.length === 0) return;
     let count = 0;
     void uploads.run(
-      async ({ shown }) => {
+      async ({ shown, requestKey }) => {
         // The pictures picked at this moment, one after another; the loop carries on if the
         // screen is closed meanwhile.
         for (const picked of [...others]) {
-          await api.uploadDocument(customerId, picked.file, OTHER_TYPE);
+          const idempotencyKey = requestKey(`other-${picked.id}`, [customerId, picked.file]);
+          await api.uploadDocument(customerId, picked.file, OTHER_TYPE, { idempotencyKey });
           count += 1;
           if (shown()) {
             setOthers((list) => list.filter((p) => p.id !== picked.id));

@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { createFakeBackend, networkDown, type FakeBackend } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
 
 function acceptingBackend(): FakeBackend {
@@ -36,6 +36,13 @@ function fillReferee(n: number, name: string, phone: string, relationship: strin
   type(`Referee ${n} name`, name);
   type(`Referee ${n} phone`, phone);
   type(`Referee ${n} relationship`, relationship);
+}
+
+/** Otieno, Grace and Wanjiku on the first three cards. */
+function fillThreeReferees() {
+  fillReferee(1, 'Otieno', '0722000000', 'brother');
+  fillReferee(2, 'Grace', '0733000000', 'neighbour');
+  fillReferee(3, 'Wanjiku', '0744000000', 'aunt');
 }
 
 async function create() {
@@ -208,9 +215,7 @@ describe('NewCustomerScreen', () => {
     );
     await open(backend);
     fillIdentity();
-    fillReferee(1, 'Otieno', '0722000000', 'brother');
-    fillReferee(2, 'Grace', '0733000000', 'neighbour');
-    fillReferee(3, 'Wanjiku', '0744000000', 'aunt');
+    fillThreeReferees();
     await create();
     expect(screen.getByText('That phone is already a referee.')).toBeTruthy();
     expect(referees(backend).map(([, body]) => (body as { name: string }).name)).toEqual([
@@ -221,6 +226,77 @@ describe('NewCustomerScreen', () => {
     expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
     const button = screen.getByRole('button', { name: 'Create customer' });
     expect(button.props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  describe('pressed again after a failed save', () => {
+    const KEY = 'idempotency-key';
+    /**
+     * A backend that answers a repeated creation key with the customer it made first, and loses
+     * the first answer to Grace's referee request (recorded, but the phone never hears back).
+     */
+    function replayingBackend(): FakeBackend {
+      const made = new Map<string, string>();
+      let lost = false;
+      return createFakeBackend()
+        .on('POST', '/customers', (req) => {
+          const id = made.get(req.headers[KEY]) ?? `c-${made.size + 1}`;
+          made.set(req.headers[KEY], id);
+          return { status: 201, json: { customer: { id, ...(req.body as object) } } };
+        })
+        .on('POST', '/customers/:id/referees', (req) => {
+          if ((req.body as { name: string }).name !== 'Grace' || lost)
+            return { status: 201, json: {} };
+          lost = true;
+          return networkDown(req);
+        });
+    }
+    const keysOf = (backend: FakeBackend, path: string) =>
+      backend.requestsTo('POST', path).map((r) => r.headers[KEY]);
+
+    async function saveThatLosesGrace(backend: FakeBackend) {
+      await open(backend);
+      fillIdentity();
+      fillThreeReferees();
+      await create();
+      expect(screen.getByText(/^Couldn't reach the backend/)).toBeTruthy();
+    }
+
+    it('replays the creation and the referees already sent, then sends the rest', async () => {
+      const backend = replayingBackend();
+      await saveThatLosesGrace(backend);
+      await create();
+      const [first, again] = keysOf(backend, '/customers');
+      expect(first).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(again).toBe(first);
+      // Each referee keeps its own key, on the one customer made.
+      const sent = backend
+        .requestsTo('POST', '/customers/:id/referees')
+        .map((r) => [r.params.id, (r.body as { name: string }).name, r.headers[KEY]]);
+      const [otieno, grace, wanjiku] = sent.slice(2).map(([, , key]) => key);
+      expect(sent).toEqual([
+        ['c-1', 'Otieno', otieno],
+        ['c-1', 'Grace', grace],
+        ['c-1', 'Otieno', otieno],
+        ['c-1', 'Grace', grace],
+        ['c-1', 'Wanjiku', wanjiku],
+      ]);
+      expect(new Set([first, otieno, grace, wanjiku]).size).toBe(4);
+      expect(screen.getByText('Customer created with 3 referees.')).toBeTruthy();
+    });
+
+    it('starts a new intent once the identity changes: a new customer, new referee keys', async () => {
+      const backend = replayingBackend();
+      await saveThatLosesGrace(backend);
+      type('Full name', 'Amina Wanjiru Otieno');
+      await create();
+      const [first, changed] = keysOf(backend, '/customers');
+      expect(changed).not.toBe(first);
+      const referees = backend.requestsTo('POST', '/customers/:id/referees');
+      expect(referees.slice(2).map((r) => r.params.id)).toEqual(['c-2', 'c-2', 'c-2']);
+      expect(referees[2].headers[KEY]).not.toBe(referees[0].headers[KEY]);
+    });
   });
 
   it('keeps "Create customer" disabled while saving', async () => {

@@ -109,8 +109,10 @@ export function NewCustomerScreen() {
       return;
     }
     const complete = drafts.filter(isComplete);
-    void action.run(async ({ shown }) => {
-      const created = await api.createCustomer({
+    // The whole save is one intent: pressed again after a failure, the creation and the referees
+    // already sent are replayed (the same customer comes back) and the rest are sent.
+    void action.run(async ({ shown, requestKey }) => {
+      const fields = {
         fullName: fullName.trim(),
         nationalId: nationalId.trim(),
         phone: phone.trim(),
@@ -119,11 +121,16 @@ export function NewCustomerScreen() {
         businessType,
         businessOperation,
         businessAddress,
+      };
+      const created = await api.createCustomer(fields, {
+        idempotencyKey: requestKey('create', Object.values(fields)),
       });
       // One after another, in card order, each waiting for the previous one to succeed; they go
       // on when the screen is closed meanwhile.
       for (const d of complete) {
-        await api.addReferee(created.id, d.name.trim(), d.phone.trim(), d.relationship.trim());
+        const referee = [d.name.trim(), d.phone.trim(), d.relationship.trim()] as const;
+        const idempotencyKey = requestKey(`referee-${d.key}`, [created.id, ...referee]);
+        await api.addReferee(created.id, ...referee, { idempotencyKey });
       }
       if (!shown()) return;
       bars.showOk(

@@ -177,6 +177,15 @@ describe('NewLoanScreen', () => {
     await submit();
     expect(sentLoans(backend)).toHaveLength(2);
     expect(sentLoans(backend)[1].termDays).toBe(21);
+    // The same request again, under the same key; another term is another request.
+    fireEvent.press(screen.getByText('14 days'));
+    await submit();
+    const [first, again, other] = backend
+      .requestsTo('POST', '/loans')
+      .map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
   });
 
   it('sends one request while it waits for the answer', async () => {

@@ -60,11 +60,12 @@ export function NewLoanScreen() {
     const message = principalProblem(principalText, maximum);
     setError(message);
     if (message !== undefined) return;
-    void action.run(async ({ step }) => {
+    void action.run(async ({ step, requestKey }) => {
       const principal = readAmount(principalText)!;
       const loanType = pickedType ?? suggestLoanType(customer.loans, principal);
       Keyboard.dismiss();
-      await step(api.createLoan(customer.id, loanType, termDays, principal));
+      const idempotencyKey = requestKey('loan', [customer.id, loanType, termDays, principal]);
+      await step(api.createLoan(customer.id, loanType, termDays, principal, { idempotencyKey }));
       bars.showOk(t('loans.submitted'));
       navigator.close(true);
     });

@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import type { Customer } from '../models';
 import { normalizeMpesaPhone } from '../models/mpesaPhone';
 import { useNavigator } from '../navigation';
-import { useApi } from '../state/appContext';
+import { useApi, useAuthState } from '../state/appContext';
+import type { ReceiptFacts } from '../widgets/receipt';
 import { useStkStatusSheet } from '../widgets/stkStatusSheet';
 import { useBusyAction } from '../widgets/useBusyAction';
 import {
@@ -34,6 +35,7 @@ export function PaymentForm({
   header,
   amountValue,
   loanId,
+  loanNumber,
   isRegistrationFee,
   stkLabel,
   manualLabel,
@@ -45,12 +47,15 @@ export function PaymentForm({
   /** The amount to collect, or undefined when none has been entered. */
   amountValue: () => number | undefined;
   loanId?: string;
+  /** The loan's number, as its receipt names it. */
+  loanNumber?: string;
   isRegistrationFee?: boolean;
   stkLabel: string;
   manualLabel: string;
 }) {
   const { t } = useTranslation();
   const api = useApi();
+  const auth = useAuthState();
   const navigator = useNavigator();
   const bars = useMessageBars();
   const action = useBusyAction(bars);
@@ -62,28 +67,43 @@ export function PaymentForm({
   const busy = action.busy;
 
   const payment = { loanId, isRegistrationFee };
+  const receipt = (): ReceiptFacts => ({
+    customerName: customer.fullName,
+    paidFor: isRegistrationFee ? 'registrationFee' : { loanNumber: loanNumber ?? '' },
+    officer: auth.user ?? { name: '', username: '' },
+  });
 
   const _stkPush = () =>
     action.run(
-      async ({ step, clearError }) => {
+      async ({ step, clearError, requestKey }) => {
         const amount = amountValue()!;
+        const to = normalizeMpesaPhone(phone)!;
         Keyboard.dismiss();
+        // Pressed again after a lost answer, the same prompt is asked for: the backend answers
+        // with its checkout request id, and the sheet follows the prompt already sent.
+        const idempotencyKey = requestKey(STK, [customer.id, to, amount]);
         const checkoutRequestId = await step(
-          api.stkPush(customer.id, normalizeMpesaPhone(phone)!, amount, payment),
+          api.stkPush(customer.id, to, amount, { ...payment, idempotencyKey }),
         );
         // The prompt went out: what was wrong with an earlier try no longer is.
         clearError();
         // The buttons stay disabled for as long as the sheet is open.
-        if ((await step(stkSheet.show(checkoutRequestId, amount))) === true) navigator.close(true);
+        if ((await step(stkSheet.show(checkoutRequestId, amount, receipt()))) === true)
+          navigator.close(true);
       },
       { control: STK, check: () => stkPushProblem(amountValue(), phone) },
     );
 
   const _requestManual = () =>
     action.run(
-      async ({ step }) => {
+      async ({ step, requestKey }) => {
+        const mpesaCode = sentCode(code);
+        const amount = amountValue()!;
         Keyboard.dismiss();
-        await step(api.requestManualPayment(customer.id, sentCode(code), amountValue()!, payment));
+        const idempotencyKey = requestKey(MANUAL, [customer.id, mpesaCode, amount]);
+        await step(
+          api.requestManualPayment(customer.id, mpesaCode, amount, { ...payment, idempotencyKey }),
+        );
         bars.showOk(t('payments.sentForReview'));
         navigator.close(true);
       },

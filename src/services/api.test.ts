@@ -28,6 +28,12 @@ async function setUp() {
 
 type Call = (api: Api) => Promise<unknown>;
 
+/** The key of one officer intent, which the operations that record something require. */
+const KEY = { idempotencyKey: '0b6a4bd8-7e06-4f3c-9d0e-2f1c8a5b6e7d' };
+/** The requests that carry it. */
+const KEYED =
+  /^POST \/(customers|customers\/[^/]+\/(referees|documents)|loans|payments\/(daraja\/stk-push|manual-requests))$/;
+
 describe('requests', () => {
   it.each<[string, Call, string, string, string | undefined]>([
     [
@@ -87,13 +93,16 @@ describe('requests', () => {
     [
       'createCustomer with the required fields only',
       (a) =>
-        a.createCustomer({
-          fullName: ' Mary ',
-          nationalId: '123',
-          phone: '0712',
-          homeAddress: '   ',
-          maritalStatus: '',
-        }),
+        a.createCustomer(
+          {
+            fullName: ' Mary ',
+            nationalId: '123',
+            phone: '0712',
+            homeAddress: '   ',
+            maritalStatus: '',
+          },
+          KEY,
+        ),
       'POST',
       '/customers',
       '{"fullName":" Mary ","nationalId":"123","phone":"0712"}',
@@ -101,16 +110,19 @@ describe('requests', () => {
     [
       'createCustomer with every field, trimmed',
       (a) =>
-        a.createCustomer({
-          businessAddress: ' Market ',
-          businessOperation: '3 years',
-          businessType: 'Retail',
-          maritalStatus: 'single',
-          homeAddress: ' Kisumu ',
-          phone: '0712',
-          nationalId: '123',
-          fullName: 'Mary',
-        }),
+        a.createCustomer(
+          {
+            businessAddress: ' Market ',
+            businessOperation: '3 years',
+            businessType: 'Retail',
+            maritalStatus: 'single',
+            homeAddress: ' Kisumu ',
+            phone: '0712',
+            nationalId: '123',
+            fullName: 'Mary',
+          },
+          KEY,
+        ),
       'POST',
       '/customers',
       '{"fullName":"Mary","nationalId":"123","phone":"0712","homeAddress":"Kisumu","maritalStatus":"single","businessType":"Retail","businessOperation":"3 years","businessAddress":"Market"}',
@@ -124,7 +136,7 @@ describe('requests', () => {
     ],
     [
       'addReferee',
-      (a) => a.addReferee('c1', 'Ben', '0711', 'brother'),
+      (a) => a.addReferee('c1', 'Ben', '0711', 'brother', KEY),
       'POST',
       '/customers/c1/referees',
       '{"name":"Ben","phone":"0711","relationship":"brother"}',
@@ -132,7 +144,7 @@ describe('requests', () => {
     ['loans', (a) => a.loans(), 'GET', '/loans', undefined],
     [
       'createLoan',
-      (a) => a.createLoan('c1', 'new_loan', 14, 5000),
+      (a) => a.createLoan('c1', 'new_loan', 14, 5000, KEY),
       'POST',
       '/loans',
       '{"customerId":"c1","principal":5000.0,"termDays":14,"loanType":"new_loan"}',
@@ -140,14 +152,14 @@ describe('requests', () => {
     ['payments', (a) => a.payments('c1'), 'GET', '/payments?customer_id=c1', undefined],
     [
       'stkPush for a loan',
-      (a) => a.stkPush('c1', '254712345678', 1200, { loanId: 'l1' }),
+      (a) => a.stkPush('c1', '254712345678', 1200, { loanId: 'l1', ...KEY }),
       'POST',
       '/payments/daraja/stk-push',
       '{"customerId":"c1","loanId":"l1","amount":1200.0,"phone":"254712345678"}',
     ],
     [
       'stkPush for the registration fee',
-      (a) => a.stkPush('c1', '254712345678', 500, { isRegistrationFee: true }),
+      (a) => a.stkPush('c1', '254712345678', 500, { isRegistrationFee: true, ...KEY }),
       'POST',
       '/payments/daraja/stk-push',
       '{"customerId":"c1","amount":500.0,"phone":"254712345678","isRegistrationFee":true}',
@@ -161,14 +173,14 @@ describe('requests', () => {
     ],
     [
       'requestManualPayment for a loan',
-      (a) => a.requestManualPayment('c1', 'QK12AB', 750.5, { loanId: 'l1' }),
+      (a) => a.requestManualPayment('c1', 'QK12AB', 750.5, { loanId: 'l1', ...KEY }),
       'POST',
       '/payments/manual-requests',
       '{"customerId":"c1","loanId":"l1","amount":750.5,"mpesaCode":"QK12AB"}',
     ],
     [
       'requestManualPayment for the registration fee',
-      (a) => a.requestManualPayment('c1', 'QK12AB', 500, { isRegistrationFee: true }),
+      (a) => a.requestManualPayment('c1', 'QK12AB', 500, { isRegistrationFee: true, ...KEY }),
       'POST',
       '/payments/manual-requests',
       '{"customerId":"c1","amount":500.0,"mpesaCode":"QK12AB","isRegistrationFee":true}',
@@ -232,19 +244,19 @@ describe('requests', () => {
     expect(`${req.method} ${req.url}`).toBe(`${method} ${ROOT}${path}`);
     expect(req.rawBody).toBe(rawBody);
     expect(req.headers.authorization).toBe('Bearer a1');
-    expect(req.headers['idempotency-key']).toBeUndefined();
+    // Only the requests that record something carry the key; a repeat of the others does no harm.
+    const keyed = KEYED.test(`${method} ${req.path}`);
+    expect(req.headers['idempotency-key']).toBe(keyed ? KEY.idempotencyKey : undefined);
   });
 
   it('uploads a document as the "file" part with its file type', async () => {
     const { backend, api } = await setUp();
     backend.on('POST', '/customers/:id/documents', { status: 201, json: {} });
-    await api.uploadDocument('c1', { uri: 'file:///p.jpg', name: 'p.jpg' }, 'id_back');
+    await api.uploadDocument('c1', { uri: 'file:///p.jpg', name: 'p.jpg' }, 'id_back', KEY);
     expect(backend.requests[0].path).toBe('/customers/c1/documents');
     expect(backend.requests[0].formData?.fields).toEqual({ fileType: 'id_back' });
     expect(backend.requests[0].formData?.files.file).toBeDefined();
   });
-
-  const KEY = { idempotencyKey: '0b6a4bd8-7e06-4f3c-9d0e-2f1c8a5b6e7d' };
 
   it.each<[string, Call, string, string]>([
     [
@@ -341,7 +353,7 @@ describe('answers', () => {
       'POST',
       '/customers',
       { customer: { id: 'c9' } },
-      (a) => a.createCustomer({ fullName: 'A', nationalId: '1', phone: '2' }),
+      (a) => a.createCustomer({ fullName: 'A', nationalId: '1', phone: '2' }, KEY),
       (r) => expect((r as Customer).id).toBe('c9'),
     ],
     [
@@ -357,7 +369,7 @@ describe('answers', () => {
       'POST',
       '/loans',
       { loan: { id: 'l1', status: 'pending_manager_approval' } },
-      (a) => a.createLoan('c1', 'new_loan', 21, 3000),
+      (a) => a.createLoan('c1', 'new_loan', 21, 3000, KEY),
       (r) => expect((r as Loan).status).toBe('pending_manager_approval'),
     ],
     [
@@ -373,7 +385,7 @@ describe('answers', () => {
       'POST',
       '/payments/daraja/stk-push',
       { checkoutRequestId: 'ws_CO_9' },
-      (a) => a.stkPush('c1', '2547', 1),
+      (a) => a.stkPush('c1', '2547', 1, KEY),
       (r) => expect(r).toBe('ws_CO_9'),
     ],
     [
@@ -432,7 +444,7 @@ describe('answers', () => {
     ],
     ['a missing user', 'GET', '/auth/me', {}, (a) => a.me()],
     ['a missing customer', 'GET', '/customers/c1', { customers: [] }, (a) => a.customer('c1')],
-    ['a missing loan', 'POST', '/loans', {}, (a) => a.createLoan('c1', 'new_loan', 14, 3000)],
+    ['a missing loan', 'POST', '/loans', {}, (a) => a.createLoan('c1', 'new_loan', 14, 3000, KEY)],
     [
       'one customer without id in the list',
       'GET',
@@ -459,7 +471,7 @@ describe('answers', () => {
       'POST',
       '/payments/daraja/stk-push',
       { checkoutRequestId: 7 },
-      (a) => a.stkPush('c1', '2547', 1),
+      (a) => a.stkPush('c1', '2547', 1, KEY),
     ],
     ['a dashboard that is a text', 'GET', '/dashboard', 'hello', (a) => a.dashboard()],
   ])(
@@ -479,7 +491,7 @@ describe('answers', () => {
       status: 400,
       json: { error: 'Principal above the credit limit' },
     });
-    await expect(api.createLoan('c1', 'new_loan', 14, 99999)).rejects.toThrow(
+    await expect(api.createLoan('c1', 'new_loan', 14, 99999, KEY)).rejects.toThrow(
       new ApiException('Principal above the credit limit'),
     );
   });

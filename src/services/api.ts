@@ -34,6 +34,11 @@ export interface NewCustomerFields {
   businessAddress?: string;
 }
 
+/** The options of an operation that records something: the officer intent's key is required. */
+export interface KeyedRequest extends RequestOptions {
+  idempotencyKey: string;
+}
+
 export interface PaymentTarget {
   /** The loan being repaid; absent for the registration fee. */
   loanId?: string;
@@ -46,9 +51,9 @@ export interface PaymentTarget {
  * shape fail with a TypeError.
  *
  * The operations that record something a repeat would record twice (a customer, a referee, a
- * document, a loan request, an M-Pesa prompt, a manual payment) take an `idempotencyKey`: the
- * caller makes one per officer intent (`newIdempotencyKey`) and passes the same one to every
- * resend of the same inputs, and the backend answers a repeat with the first answer.
+ * document, a loan request, an M-Pesa prompt, a manual payment) require an `idempotencyKey`: the
+ * screen makes one per officer intent (the busy-action hook's `requestKey`) and passes the same
+ * one to every resend of the same inputs, and the backend answers a repeat with the first answer.
  */
 export class Api {
   private readonly _client: ApiClient;
@@ -104,7 +109,7 @@ export class Api {
     return Customer.fromJson(asObject(body.customer, '"customer"'));
   }
 
-  async createCustomer(fields: NewCustomerFields, opts: RequestOptions = {}): Promise<Customer> {
+  async createCustomer(fields: NewCustomerFields, opts: KeyedRequest): Promise<Customer> {
     const body: Record<string, unknown> = {
       fullName: fields.fullName,
       nationalId: fields.nationalId,
@@ -128,7 +133,7 @@ export class Api {
     name: string,
     phone: string,
     relationship: string,
-    opts: RequestOptions = {},
+    opts: KeyedRequest,
   ): Promise<void> {
     await this._client.post(
       `/customers/${pathSegment(customerId)}/referees`,
@@ -141,7 +146,7 @@ export class Api {
     customerId: string,
     file: LocalFile,
     fileType: string,
-    opts: RequestOptions = {},
+    opts: KeyedRequest,
   ): Promise<void> {
     await this._client.upload(
       `/customers/${pathSegment(customerId)}/documents`,
@@ -164,7 +169,7 @@ export class Api {
     loanType: string,
     termDays: number,
     principal: number,
-    opts: RequestOptions = {},
+    opts: KeyedRequest,
   ): Promise<Loan> {
     const answer = objectOf(
       await this._client.post(
@@ -186,7 +191,7 @@ export class Api {
     customerId: string,
     phone: string,
     value: number,
-    opts: PaymentTarget & RequestOptions = {},
+    opts: PaymentTarget & KeyedRequest,
   ): Promise<string> {
     const body: Record<string, unknown> = { customerId };
     if (opts.loanId !== undefined) body.loanId = opts.loanId;
@@ -213,7 +218,7 @@ export class Api {
     customerId: string,
     mpesaCode: string,
     value: number,
-    opts: PaymentTarget & RequestOptions = {},
+    opts: PaymentTarget & KeyedRequest,
   ): Promise<void> {
     const body: Record<string, unknown> = { customerId };
     if (opts.loanId !== undefined) body.loanId = opts.loanId;

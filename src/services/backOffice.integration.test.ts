@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { TOTP } from 'otpauth';
 import { fetch as undiciFetch } from 'undici';
 import { Api } from './api';
+import { newIdempotencyKey } from './idempotencyKey';
 import { ApiClient, ApiException, type FetchFn } from './apiClient';
 import { TokenStore } from './tokenStore';
 import { MemorySecureStore } from '../testing/memorySecureStore';
@@ -17,6 +18,8 @@ import { MemorySecureStore } from '../testing/memorySecureStore';
 jest.setTimeout(60_000);
 
 const ROOT = resolve(__dirname, '../..');
+/** A fresh intent for each request that records something. */
+const key = () => ({ idempotencyKey: newIdempotencyKey() });
 let child: ChildProcess;
 let dataDir: string;
 let origin: string;
@@ -123,17 +126,20 @@ describe('the endpoint catalogue against the demo back office', () => {
 
   it('registers a customer, takes the fee by STK prompt and requests a loan', async () => {
     const { api } = await session('demo', 'demo12345');
-    const created = await api.createCustomer({
-      fullName: 'Wanjiku Test Customer',
-      nationalId: '39001122',
-      phone: '254712000111',
-      homeAddress: '   ',
-      businessType: ' Grocery ',
-    });
+    const created = await api.createCustomer(
+      {
+        fullName: 'Wanjiku Test Customer',
+        nationalId: '39001122',
+        phone: '254712000111',
+        homeAddress: '   ',
+        businessType: ' Grocery ',
+      },
+      key(),
+    );
     expect(created.homeAddress).toBeUndefined();
     expect(created.businessType).toBe('Grocery');
     for (const [i, name] of ['Ann', 'Ben', 'Cate', 'Dan'].entries()) {
-      await api.addReferee(created.id, name, `25472200011${i}`, 'neighbour');
+      await api.addReferee(created.id, name, `25472200011${i}`, 'neighbour', key());
     }
     await api.updateCustomer(created.id, {
       fullName: 'Wanjiku Tested Customer',
@@ -141,10 +147,14 @@ describe('the endpoint catalogue against the demo back office', () => {
       phone: '254712000111',
     });
 
-    await api.requestManualPayment(created.id, 'QWE123RTY9', 500, { isRegistrationFee: true });
+    await api.requestManualPayment(created.id, 'QWE123RTY9', 500, {
+      isRegistrationFee: true,
+      ...key(),
+    });
 
     const checkout = await api.stkPush(created.id, '254712000111', 500, {
       isRegistrationFee: true,
+      ...key(),
     });
     expect((await api.stkStatus(checkout)).isPending).toBe(true);
     await undiciFetch(`${origin}/__test/clock`, {
@@ -160,11 +170,11 @@ describe('the endpoint catalogue against the demo back office', () => {
     expect(customer.referees).toHaveLength(4);
     expect(customer.fullName).toBe('Wanjiku Tested Customer');
 
-    const loan = await api.createLoan(created.id, 'new_loan', 14, 5000);
+    const loan = await api.createLoan(created.id, 'new_loan', 14, 5000, key());
     expect(loan.status).toBe('pending_manager_approval');
     expect(loan.principal).toBe(5000);
 
-    await expect(api.createLoan(created.id, 'new_loan', 14, 2999)).rejects.toBeInstanceOf(
+    await expect(api.createLoan(created.id, 'new_loan', 14, 2999, key())).rejects.toBeInstanceOf(
       ApiException,
     );
   });

@@ -65,6 +65,9 @@ export function useReportAddress(): (
 /** The camera and gallery, as the KYC capture reaches them. */
 export { useImagePicker } from '../services/imagePicker';
 
+/** A new key for one officer intent, as the busy-action hook reaches it. */
+export { newIdempotencyKey } from '../services/idempotencyKey';
+
 /** The session state, read once (no redraw when it changes). */
 export function useAuthStateOnce(): AuthState {
   return useServices().authState;

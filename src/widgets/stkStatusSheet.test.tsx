@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Share, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,23 +10,39 @@ import {
   type FakeReply,
 } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
+import { barLift } from '../testing/messageBarLift';
+import type { ReceiptFacts } from './receipt';
 import { useStkStatusSheet } from './stkStatusSheet';
+import { useMessageBarInset, useMessageBars } from './ui';
 
 const STATUS = '/payments/daraja/stk-push/:id/status';
 const WAITING = 'Waiting for the customer to enter their M-Pesa PIN…';
 const TIMED_OUT = 'The prompt timed out. Try again, or record the payment manually.';
 
-// A screen that opens the sheet for checkout "ws_CO_1" and KSh 2,500 and shows its result.
+const RECEIPT: ReceiptFacts = {
+  customerName: 'Grace Akinyi',
+  paidFor: { loanNumber: '1042' },
+  officer: { name: 'Amina Otieno', username: 'amina' },
+};
+
+/** What the host screen keeps clear at the bottom edge, as a navigation bar would. */
+const HOST_BAR = 80;
+
+// A screen that opens the sheet for checkout "ws_CO_1" and KSh 2,500 and shows its result; it
+// lifts the message bars above a bar of its own, and can raise a live notice.
 function SheetHost() {
   const sheet = useStkStatusSheet();
+  const bars = useMessageBars();
   const [result, setResult] = useState('open');
+  useMessageBarInset(HOST_BAR);
   return (
     <View>
+      <Button onPress={() => bars.showNotice('Payment received — KSh 2,500')}>Notice</Button>
       <Text>Result: {result}</Text>
       <Button
         onPress={() => {
           setResult('waiting');
-          void sheet.show('ws_CO_1', 2500).then((result) => setResult(String(result)));
+          void sheet.show('ws_CO_1', 2500, RECEIPT).then((result) => setResult(String(result)));
         }}
       >
         Show
@@ -73,6 +89,18 @@ async function openSheet(backend: FakeBackend) {
   await advance(0);
 }
 
+/** Runs `test` on a phone whose system navigation bar takes 48 points at the bottom edge. */
+async function underSystemNavigationBar(test: () => Promise<void>) {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const usual = insets.getMockImplementation();
+  insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+  try {
+    await test();
+  } finally {
+    insets.mockImplementation(usual);
+  }
+}
+
 const statusRequests = (backend: FakeBackend) => backend.requestsTo('GET', STATUS).length;
 
 describe('StkStatusSheet', () => {
@@ -93,24 +121,24 @@ describe('StkStatusSheet', () => {
     expect(statusRequests(backend)).toBe(2);
   });
 
-  it.each<[string, FakeReply['json'], string[], string[]]>([
+  it.each<[string, FakeReply['json'], string[], (string | RegExp)[]]>([
     [
       'a success with amount and receipt',
       { status: 'success', amount: 1500, mpesaCode: 'SGR3XYZ12' },
-      ['Received KSh 1,500', 'Receipt SGR3XYZ12', 'Done'],
+      ['Received KSh 1,500', 'Receipt SGR3XYZ12', 'Share receipt', 'Done'],
       [],
     ],
     [
       'a success without amount or receipt',
       { status: 'success', mpesaCode: '' },
-      ['Received KSh 2,500', 'Done'],
-      ['Receipt'],
+      ['Received KSh 2,500', 'Share receipt', 'Done'],
+      [/^Receipt /],
     ],
     [
       'a failure with the backend’s reason',
       { status: 'failed', reason: 'Insufficient M-Pesa balance' },
       ['Payment not completed', 'Insufficient M-Pesa balance', 'Close'],
-      ['Done'],
+      ['Done', 'Share receipt'],
     ],
     [
       'a cancellation without reason',
@@ -244,10 +272,7 @@ describe('StkStatusSheet', () => {
   });
 
   it('sits on the bottom edge behind a system navigation bar, its button above the bar', async () => {
-    const insets = jest.mocked(useSafeAreaInsets);
-    const usual = insets.getMockImplementation();
-    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
-    try {
+    await underSystemNavigationBar(async () => {
       const backend = createFakeBackend().on('GET', STATUS, { json: { status: 'success' } });
       await openSheet(backend);
       const wrapper = screen.getByTestId('modal-wrapper');
@@ -257,8 +282,74 @@ describe('StkStatusSheet', () => {
       });
       const surface = screen.getByTestId('modal-surface');
       expect(StyleSheet.flatten(surface.props.style)).toMatchObject({ paddingBottom: 24 + 48 });
-    } finally {
-      insets.mockImplementation(usual);
-    }
+    });
+  });
+
+  it('lifts the message bars above itself while open, so a notice never covers its button', async () => {
+    await underSystemNavigationBar(async () => {
+      const backend = createFakeBackend().on('GET', STATUS, { json: { status: 'success' } });
+      await openSheet(backend);
+      fireEvent(screen.getByTestId('stk-status-sheet'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 300 } },
+      });
+      fireEvent.press(screen.getByText('Notice'));
+      await advance(0);
+      // The sheet's padding above and below its content (the system navigation bar's included).
+      expect(barLift('Payment received — KSh 2,500')).toBe(32 + 300 + 24 + 48);
+      fireEvent.press(screen.getByText('Done'));
+      await advance(0);
+      expect(barLift('Payment received — KSh 2,500')).toBe(HOST_BAR);
+    });
+  });
+});
+
+describe('the receipt', () => {
+  const RECEIVED = { status: 'success', amount: 1000, mpesaCode: 'QJK3H7Y2PZ' };
+
+  async function receiptShown() {
+    // The sheet sees the success at 14:05 local time; the officer shares it ten minutes later.
+    jest.setSystemTime(new Date(2026, 11, 20, 14, 5, 40));
+    await openSheet(createFakeBackend().on('GET', STATUS, { json: RECEIVED }));
+    await advance(600_000);
+  }
+
+  it('shares the text of the payment the sheet saw succeed, and "Done" still reports true', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await receiptShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    await advance(0);
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0][0]).toEqual({
+      message: [
+        'Keltora Field receipt',
+        'Received KSh 1,000 from Grace Akinyi',
+        'For loan #1042',
+        'M-Pesa receipt QJK3H7Y2PZ',
+        '20 Dec 2026, 14:05',
+        'Officer Amina Otieno',
+      ].join('\n'),
+    });
+    fireEvent.press(screen.getByText('Done'));
+    await advance(0);
+    expect(screen.getByText('Result: true')).toBeTruthy();
+  });
+
+  it.each<[string, () => ReturnType<typeof Share.share>, string | undefined]>([
+    ['cancelled', () => Promise.resolve({ action: Share.dismissedAction }), undefined],
+    [
+      'failing',
+      () => Promise.reject(new Error('No app to share with')),
+      "Couldn't share the receipt.",
+    ],
+  ])('after a %s share the sheet stays as it was', async (_case, outcome, said) => {
+    jest.spyOn(Share, 'share').mockImplementation(outcome);
+    await receiptShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    await advance(0);
+    if (said) expect(screen.getByText(said)).toBeTruthy();
+    else expect(screen.queryByRole('alert')?.props.visible ?? false).toBe(false);
+    expect(screen.getByText('Received KSh 1,000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share receipt' })).toBeEnabled();
+    expect(screen.getByText('Result: waiting')).toBeTruthy();
   });
 });

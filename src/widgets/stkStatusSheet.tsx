@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../i18n';
@@ -7,7 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StkStatus } from '../models';
 import { useApi } from '../state/appContext';
 import { brand, colors } from '../theme';
-import { Glyph, money, useModalFocus } from './ui';
+import { receiptText, type ReceiptFacts } from './receipt';
+import { shareText } from './shareText';
+import { Glyph, money, useMessageBarInset, useMessageBars, useModalFocus } from './ui';
+import { useBusyAction } from './useBusyAction';
 
 /** How often the prompt's status is asked for. */
 export const STK_POLL_MS = 3000;
@@ -30,17 +33,21 @@ export type StkSheetResult = boolean | undefined;
 /**
  * Follows one STK prompt to its outcome in a modal bottom sheet: asks for its status at once and
  * then every 3 seconds until the backend gives a final answer or about 90 seconds have passed.
- * Tapping outside does not close it; the system back takes it down with no result.
+ * Tapping outside does not close it; the system back takes it down with no result. Once the
+ * payment is received, the officer can share a receipt with the customer.
  */
 export function StkStatusSheet({
   checkoutRequestId,
   amount,
+  receipt,
   opener,
   onClose,
 }: {
   checkoutRequestId: string;
   /** The amount the prompt asked for, in shillings. */
   amount: number;
+  /** Who paid what to whom, for the receipt. */
+  receipt: ReceiptFacts;
   /** The control that sent the prompt: the focus goes back to it when the sheet goes. */
   opener?: React.RefObject<unknown>;
   onClose: (result: StkSheetResult) => void;
@@ -48,8 +55,13 @@ export function StkStatusSheet({
   const { t } = useTranslation();
   const api = useApi();
   const insets = useSafeAreaInsets();
-  const [status, setStatus] = useState<StkStatus>(WAITING);
+  const [{ status, at }, setStatus] = useState(() => ({ status: WAITING, at: new Date() }));
+  const [height, setHeight] = useState(0);
+  const bars = useMessageBars();
+  const sharing = useBusyAction(bars);
   const frame = useRef<View>(null);
+  // The message bars sit above the sheet: a notice arriving meanwhile must not cover its button.
+  useMessageBarInset(height);
   const headline = useRef<View>(null);
   // TalkBack lands on the first line; the web on the sheet, which its readers name.
   useModalFocus(Platform.OS === 'web' ? frame : headline, opener);
@@ -69,7 +81,7 @@ export function StkStatusSheet({
     };
     const show = (next: StkStatus) => {
       current = next;
-      setStatus(next);
+      setStatus({ status: next, at: new Date() });
     };
 
     const check = async () => {
@@ -104,6 +116,18 @@ export function StkStatusSheet({
     };
   }, [api, checkoutRequestId]);
 
+  const bottomPadding = SHEET_PADDING + insets.bottom;
+  const received = status.amount ?? amount;
+  const share = () =>
+    sharing.run(
+      async ({ step }) => {
+        const lines = receiptText(receipt, { amount: received, mpesaCode: status.mpesaCode, at });
+        if ((await step(shareText(lines))) === 'copied')
+          bars.showOk(text('payments.receipt.copied'));
+      },
+      { control: 'share', failureText: () => text('payments.receipt.shareFailed') },
+    );
+
   return (
     <Portal>
       <Modal
@@ -116,14 +140,15 @@ export function StkStatusSheet({
         style={sheetStyles.anchor}
         // The sheet reaches the bottom edge, behind the system navigation bar; its content stays
         // above that bar.
-        contentContainerStyle={[
-          sheetStyles.sheet,
-          { paddingBottom: SHEET_PADDING + insets.bottom },
-        ]}
+        contentContainerStyle={[sheetStyles.sheet, { paddingBottom: bottomPadding }]}
       >
         {/* Named for screen readers, and read out as the prompt moves on (focus stays put). */}
         <View
           ref={frame}
+          testID="stk-status-sheet"
+          onLayout={(event: LayoutChangeEvent) =>
+            setHeight(SHEET_TOP_PADDING + event.nativeEvent.layout.height + bottomPadding)
+          }
           role="dialog"
           aria-modal
           aria-label={t('payments.sheet.label')}
@@ -135,6 +160,8 @@ export function StkStatusSheet({
             status={status}
             amount={amount}
             headline={headline}
+            sharing={sharing.busy}
+            onShare={() => void share()}
             onDone={() => onClose(status.isSuccess)}
           />
         </View>
@@ -148,11 +175,15 @@ function SheetBody({
   status,
   amount,
   headline,
+  sharing,
+  onShare,
   onDone,
 }: {
   status: StkStatus;
   amount: number;
   headline: React.RefObject<View | null>;
+  sharing: boolean;
+  onShare: () => void;
   onDone: () => void;
 }) {
   const { t } = useTranslation();
@@ -183,7 +214,16 @@ function SheetBody({
             {t('payments.sheet.receipt', { code: status.mpesaCode })}
           </Text>
         ) : null}
-        <Button mode="contained" onPress={onDone} style={sheetStyles.button}>
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          onPress={onShare}
+          disabled={sharing}
+          style={sheetStyles.button}
+        >
+          {t('payments.receipt.share')}
+        </Button>
+        <Button mode="contained" onPress={onDone} style={sheetStyles.nextButton}>
           {t('payments.sheet.done')}
         </Button>
       </View>
@@ -212,9 +252,18 @@ function SheetBody({
  */
 export function useStkStatusSheet(opener?: React.RefObject<unknown>): {
   sheet: React.ReactNode;
-  show: (checkoutRequestId: string, amount: number) => Promise<StkSheetResult>;
+  show: (
+    checkoutRequestId: string,
+    amount: number,
+    receipt: ReceiptFacts,
+  ) => Promise<StkSheetResult>;
 } {
-  const [open, setOpen] = useState<{ key: number; checkoutRequestId: string; amount: number }>();
+  const [open, setOpen] = useState<{
+    key: number;
+    checkoutRequestId: string;
+    amount: number;
+    receipt: ReceiptFacts;
+  }>();
   const waiting = useRef<((result: StkSheetResult) => void) | undefined>(undefined);
   const nextKey = useRef(1);
 
@@ -227,11 +276,11 @@ export function useStkStatusSheet(opener?: React.RefObject<unknown>): {
   );
 
   const show = useCallback(
-    (checkoutRequestId: string, amount: number) =>
+    (checkoutRequestId: string, amount: number, receipt: ReceiptFacts) =>
       new Promise<StkSheetResult>((resolve) => {
         waiting.current?.(undefined);
         waiting.current = resolve;
-        setOpen({ key: nextKey.current++, checkoutRequestId, amount });
+        setOpen({ key: nextKey.current++, checkoutRequestId, amount, receipt });
       }),
     [],
   );
@@ -248,6 +297,7 @@ export function useStkStatusSheet(opener?: React.RefObject<unknown>): {
       key={open.key}
       checkoutRequestId={open.checkoutRequestId}
       amount={open.amount}
+      receipt={open.receipt}
       opener={opener}
       onClose={onClose}
     />
@@ -256,6 +306,7 @@ export function useStkStatusSheet(opener?: React.RefObject<unknown>): {
 }
 
 const SHEET_PADDING = 24;
+const SHEET_TOP_PADDING = 32;
 
 const sheetStyles = StyleSheet.create({
   // The modal keeps clear of the screen's insets, which suits a centred dialog; a bottom sheet
@@ -266,7 +317,7 @@ const sheetStyles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 24,
-    paddingTop: 32,
+    paddingTop: SHEET_TOP_PADDING,
   },
   body: { alignItems: 'center' },
   centred: { textAlign: 'center' },
@@ -275,4 +326,5 @@ const sheetStyles = StyleSheet.create({
   gap: { marginTop: 16 },
   gapSmall: { marginTop: 8 },
   button: { marginTop: 24, alignSelf: 'stretch' },
+  nextButton: { marginTop: 12, alignSelf: 'stretch' },
 });

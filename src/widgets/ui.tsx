@@ -1,5 +1,6 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useId,
@@ -109,7 +110,8 @@ export function tint(hexColor: string, opacity: number): string {
 
 interface MessageBarApi {
   queue: MessageBarQueue;
-  setBottomInset: (px: number) => void;
+  /** What lies under the bars for one view that lifts them (`px` 0: nothing any more). */
+  setBottomInset: (owner: string, px: number) => void;
 }
 
 const MessageBarContext = createContext<MessageBarApi | null>(null);
@@ -166,15 +168,19 @@ export function useMessageBars(): MessageBars {
   );
 }
 
-/** Lifts the message bars above a bottom bar while the calling view is shown. */
+/**
+ * Lifts the message bars `px` above the bottom edge while the calling view is shown: above a
+ * bottom bar, or a sheet. With several such views shown, the bars clear the highest.
+ */
 export function useMessageBarInset(px: number): void {
   const api = useContext(MessageBarContext);
   const setBottomInset = api?.setBottomInset;
+  const owner = useId();
   useEffect(() => {
     if (!setBottomInset) return undefined;
-    setBottomInset(px);
-    return () => setBottomInset(0);
-  }, [setBottomInset, px]);
+    setBottomInset(owner, px);
+    return () => setBottomInset(owner, 0);
+  }, [setBottomInset, owner, px]);
 }
 
 const BAR_COLORS: Record<MessageBarKind, string> = {
@@ -196,14 +202,26 @@ export function MessageBarHost({
   queue?: MessageBarQueue;
 }) {
   const [queue] = useState(() => given ?? new MessageBarQueue());
-  const [bottomInset, setBottomInset] = useState(0);
+  const [insets, setInsets] = useState<ReadonlyMap<string, number>>(new Map());
+  const bottomInset = Math.max(0, ...insets.values());
+  const setBottomInset = useCallback(
+    (owner: string, px: number) =>
+      setInsets((now) => {
+        if ((now.get(owner) ?? 0) === px) return now;
+        const next = new Map(now);
+        if (px > 0) next.set(owner, px);
+        else next.delete(owner);
+        return next;
+      }),
+    [],
+  );
   const current = useSyncExternalStore(
     (fn) => queue.subscribe(fn),
     () => queue.current,
     () => queue.current,
   );
   useEffect(() => () => queue.dispose(), [queue]);
-  const api = useMemo(() => ({ queue, setBottomInset }), [queue]);
+  const api = useMemo(() => ({ queue, setBottomInset }), [queue, setBottomInset]);
   return (
     <MessageBarContext.Provider value={api}>
       <View style={styles.flex}>

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
+import { newIdempotencyKey } from '../state/appContext';
 import type { MessageBars } from './ui';
 
 /** What an action is handed while it runs. */
@@ -15,6 +16,16 @@ export interface ActionSteps {
   shown: () => boolean;
   /** Takes down the control's error bar before the action ends (what was wrong no longer is). */
   clearError: () => void;
+  /**
+   * The "Idempotency-Key" for one request of the officer's intent. `request` names the request
+   * on the screen (one name per request an action sends: "create", "referee-3"); `inputs` are
+   * everything its body is made of. While the intent has not gone through, the same request with
+   * the same inputs (each the same value, or the same object) gets the key it was sent with
+   * before, so the backend answers a resend with the first answer; other inputs get a new key.
+   * The keys a run asked for are dropped once its action has succeeded: the next press is a new
+   * intent. They live only as long as the screen.
+   */
+  requestKey: (request: string, inputs: readonly unknown[]) => string;
 }
 
 export interface RunOptions {
@@ -59,6 +70,14 @@ export interface BusyAction {
 /** Thrown by `step` once the screen has closed: the action ends without a word. */
 class ScreenClosed extends Error {}
 
+interface KeptKey {
+  readonly inputs: readonly unknown[];
+  readonly key: string;
+}
+
+const sameInputs = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
 const SCREEN = '';
 const NONE: ReadonlySet<string> = new Set();
 
@@ -73,6 +92,8 @@ export function useBusyAction(bars: MessageBars): BusyAction {
   const [running, setRunning] = useState(NONE);
   // Beside the drawn set, so that a second tap is refused before the next draw.
   const runningNow = useRef(new Set<string>());
+  // The key each request was last sent with, kept until its intent has gone through.
+  const keys = useRef(new Map<string, KeptKey>());
 
   const run = useCallback(
     async <T>(
@@ -94,9 +115,19 @@ export function useBusyAction(bars: MessageBars): BusyAction {
         if (!isMounted()) throw new ScreenClosed();
         return value;
       };
+      const asked = new Set<string>();
+      const requestKey = (request: string, inputs: readonly unknown[]): string => {
+        asked.add(request);
+        const kept = keys.current.get(request);
+        if (kept && sameInputs(kept.inputs, inputs)) return kept.key;
+        const key = newIdempotencyKey();
+        keys.current.set(request, { inputs: [...inputs], key });
+        return key;
+      };
       try {
         const clearError = () => bars.clearError(control);
-        const result = await action({ step, shown: isMounted, clearError });
+        const result = await action({ step, shown: isMounted, clearError, requestKey });
+        for (const request of asked) keys.current.delete(request);
         if (isMounted()) bars.clearError(control);
         return result;
       } catch (error) {

@@ -4,7 +4,7 @@ import type { Customer, Loan } from '../../models';
 import { t } from '../../i18n';
 import { useNavigator } from '../../navigation';
 import { useApi, useReportAddress } from '../../state/appContext';
-import { useBusyAction } from '../../widgets/useBusyAction';
+import { useBusyAction, type ActionSteps } from '../../widgets/useBusyAction';
 import { useMessageBars } from '../../widgets/ui';
 import {
   AddRefereeDialog,
@@ -59,11 +59,15 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
   const reopen = (again: Modal) => setModal((shown) => (shown.kind === 'none' ? again : shown));
 
   /** Sends what a dialog holds; on success, says so and reloads. */
-  const send = (work: () => Promise<unknown>, done: () => string, again: Modal) => {
+  const send = (
+    work: (steps: ActionSteps) => Promise<unknown>,
+    done: () => string,
+    again: Modal,
+  ) => {
     close();
     void run(
-      async ({ step }) => {
-        await step(work());
+      async (steps) => {
+        await steps.step(work(steps));
         bars.showOk(done());
         reload();
       },
@@ -85,13 +89,12 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
 
   const addReferee = (fields: RefereeFields) =>
     send(
-      () =>
-        api.addReferee(
-          customerId,
-          fields.name.trim(),
-          fields.phone.trim(),
-          fields.relationship.trim(),
-        ),
+      ({ requestKey }) => {
+        const referee = [fields.name.trim(), fields.phone.trim(), fields.relationship.trim()];
+        const [name, phone, relationship] = referee;
+        const idempotencyKey = requestKey('referee', [customerId, ...referee]);
+        return api.addReferee(customerId, name, phone, relationship, { idempotencyKey });
+      },
       () => t('customer.dialogs.refereeAdded'),
       { kind: 'addReferee', typed: fields },
     );

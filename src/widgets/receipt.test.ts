@@ -1,0 +1,39 @@
+import { receiptText, type ReceiptFacts } from './receipt';
+
+const GRACE: ReceiptFacts = {
+  customerName: 'Grace Akinyi',
+  paidFor: { loanNumber: '1042' },
+  officer: { name: 'Amina Otieno', username: 'amina' },
+};
+
+describe('receiptText', () => {
+  it.each<[string, ReceiptFacts, { amount: number; mpesaCode?: string; at: Date }, string[]]>([
+    [
+      'a registration fee without M-Pesa code, early in the morning, by an officer without a name',
+      { ...GRACE, paidFor: 'registrationFee', officer: { name: ' ', username: 'amina' } },
+      { amount: 500, at: new Date(2027, 0, 5, 9, 5) },
+      [
+        'Keltora Field receipt',
+        'Received KSh 500 from Grace Akinyi',
+        'For the registration fee',
+        '5 Jan 2027, 09:05',
+        'Officer amina',
+      ],
+    ],
+    [
+      'a repayment in shillings and cents, late at night',
+      GRACE,
+      { amount: 12500.4, mpesaCode: 'QJK3H7Y2PZ', at: new Date(2026, 11, 31, 23, 59) },
+      [
+        'Keltora Field receipt',
+        'Received KSh 12,500 from Grace Akinyi',
+        'For loan #1042',
+        'M-Pesa receipt QJK3H7Y2PZ',
+        '31 Dec 2026, 23:59',
+        'Officer Amina Otieno',
+      ],
+    ],
+  ])('writes %s', (_case, facts, payment, lines) => {
+    expect(receiptText(facts, payment).split('\n')).toEqual(lines);
+  });
+});
