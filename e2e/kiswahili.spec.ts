@@ -46,6 +46,7 @@ test('an officer switches to Kiswahili on the profile tab and works in it: dashb
   await page.getByRole('button', { name: 'Tuma ombi la STK' }).click();
   await expect(page.getByText('Ombi limetumwa la KSh 1,000')).toBeVisible();
   await expect(page.getByText('Imepokelewa KSh 1,000')).toBeVisible(STK_ANSWER);
+  await expect(page.getByRole('button', { name: 'Shiriki risiti' })).toBeVisible();
   await page.getByRole('button', { name: 'Sawa', exact: true }).click();
   await expect(page.getByText('Kusanya marejesho')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Weka malipo' })).toBeVisible();
