@@ -84,12 +84,51 @@ test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
   await page.getByText('Lucy Wambui Gitau', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'Weka malipo' })).toBeVisible();
   await expectNothingCut(page, 'customer page');
+  await page.getByRole('button', { name: 'Hati za KYC: Ongeza / piga picha' }).click();
+  await expect(page.getByText('Hati nyingine', { exact: true })).toBeVisible();
+  await expectNothingCut(page, 'KYC capture');
+  await page.getByRole('button', { name: 'Rudi' }).click();
+  await page.getByRole('button', { name: 'Wadhamini: Ongeza' }).click();
+  await expect(page.getByRole('dialog', { name: 'Ongeza mdhamini' })).toBeVisible();
+  await expectNothingCut(page, 'add referee dialog');
+  await page.getByRole('button', { name: 'Ghairi' }).click();
   await page.getByRole('button', { name: 'Weka malipo' }).click();
   await expect(page.getByText('Kusanya marejesho')).toBeVisible();
   await expectNothingCut(page, 'collection');
-  await page.getByRole('button', { name: 'Rudi' }).click();
+  // Lucy's phone is one whose simulated customer pays, after a few seconds.
+  await page.getByLabel('Kiasi (KSh)').fill('100');
+  await page.getByRole('button', { name: 'Tuma ombi la STK' }).click();
+  await expect(page.getByText('Ombi limetumwa la KSh 100')).toBeVisible();
+  await expectNothingCut(page, 'STK sheet, waiting');
+  await expect(page.getByRole('button', { name: 'Shiriki risiti' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expectNothingCut(page, 'STK sheet, paid');
+  await page.getByRole('button', { name: 'Sawa', exact: true }).click();
 
   await page.getByRole('button', { name: 'Rudi' }).click();
+  await page.getByText('Grace Akinyi Odhiambo', { exact: true }).click();
+  await page.getByRole('button', { name: 'Mkopo mpya' }).click();
+  await expect(page.getByText('Omba mkopo')).toBeVisible();
+  await expectNothingCut(page, 'loan request');
+  await page.getByRole('button', { name: 'Rudi' }).click();
+  await page.getByRole('button', { name: 'Rudi' }).click();
+  await page.getByText('Faith Chebet Rotich', { exact: true }).click();
+  await page.getByRole('button', { name: 'Kusanya ada ya usajili' }).click();
+  await expect(page.getByText('Ada ya mara moja: KSh 500')).toBeVisible();
+  await expectNothingCut(page, 'registration fee');
+  await page.getByRole('button', { name: 'Rudi' }).click();
+  await page.getByRole('button', { name: 'Rudi' }).click();
+
   await page.getByRole('button', { name: 'Mteja mpya' }).click();
+  await expect(page.getByLabel('Jina kamili')).toBeVisible();
   await expectNothingCut(page, 'new customer');
+  await page.getByRole('button', { name: 'Rudi' }).click();
+
+  await tab(page, 'Maulizo').click();
+  await page
+    .getByRole('button', { name: /: Amekuwa mteja$/ })
+    .first()
+    .click();
+  await expectNothingCut(page, 'inquiry question');
 });
