@@ -33,5 +33,7 @@ function localeOf(tag: string) {
  * a test may answer for).
  */
 export function setPhoneLanguages(tags: readonly string[]): void {
+  // The web build's tests read the browser's own languages (jsdom's "en-US").
+  if (!jest.isMockFunction(getLocales)) return;
   jest.mocked(getLocales).mockImplementation(() => tags.map(localeOf) as [Locale, ...Locale[]]);
 }
