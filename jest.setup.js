@@ -16,3 +16,10 @@ if (
 
 // The connectivity library's native module, connected; tests move it with installFakeNetInfo().
 require('./src/testing/fakeNetInfo').installNetInfoModule();
+
+// The phone's language settings (English, Kenya) and its preferences store, each at its own edge:
+// the localization library's native module, and the storage library's own in-memory stand-in.
+require('./src/testing/fakeLocalization').setPhoneLanguages(['en-KE']);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

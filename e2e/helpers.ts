@@ -71,10 +71,26 @@ export async function signIn(
   page: Page,
   username = DEMO_USER.username,
   password = DEMO_USER.password,
+  /** The sign-in screen's labels and the first tab's name, in the language it is in. */
+  words = ENGLISH_SIGN_IN,
 ): Promise<void> {
   await page.goto(origin);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('tab', { name: /Dashboard/ })).toBeVisible();
+  await page.getByLabel(words.username).fill(username);
+  await page.getByLabel(words.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: words.signIn }).click();
+  await expect(page.getByRole('tab', { name: words.firstTab })).toBeVisible();
 }
+
+const ENGLISH_SIGN_IN = {
+  username: 'Username',
+  password: 'Password',
+  signIn: 'Sign in',
+  firstTab: /Dashboard/ as string | RegExp,
+};
+
+export const KISWAHILI_SIGN_IN = {
+  username: 'Jina la mtumiaji',
+  password: 'Nenosiri',
+  signIn: 'Ingia',
+  firstTab: 'Muhtasari',
+};

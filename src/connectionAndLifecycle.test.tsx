@@ -16,7 +16,8 @@ import { installFakeLocalAuthentication } from './testing/fakeLocalAuthenticatio
 import { installFakeNetInfo, type FakeNetInfo } from './testing/fakeNetInfo';
 import { settleOnFakeClock as settle } from './testing/renderApp';
 import { appUnderTest, STORED_SESSION as TOKENS } from './testing/signedInApp';
-import { OFFLINE_TEXT } from './widgets/offlineBar';
+
+const OFFLINE_TEXT = "You're offline. Nothing can be loaded or sent until the connection is back.";
 
 const CUSTOMER = {
   id: 'c-7',

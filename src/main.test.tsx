@@ -1,7 +1,7 @@
 import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartedApp } from './main';
-import { STARTUP_READ_FAILED } from './state/authState';
+import { startupReadFailed } from './state/authState';
 import { MemorySecureStore } from './testing/memorySecureStore';
 import { settleOnFakeClock } from './testing/renderApp';
 import { appUnderTest, OFFICER as USER, STORED_SESSION } from './testing/signedInApp';
@@ -39,7 +39,7 @@ describe('start-up', () => {
     const secureStore = new MemorySecureStore({ keltora_access_token: 'a0' }).failOn('getItem');
     await t.open({ secureStore });
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(screen.getByText(STARTUP_READ_FAILED)).toBeTruthy();
+    expect(screen.getByText(startupReadFailed())).toBeTruthy();
     expect(t.backend.requests).toEqual([]);
   });
 

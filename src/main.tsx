@@ -1,11 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppConfig } from './config';
+import { t as text } from './i18n';
+import { restoreLanguage } from './i18n/languageChoice';
 import { buildTheme } from './theme';
 import { MessageBarHost, paperSettings, styles, useMessageBars } from './widgets/ui';
 import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
@@ -98,9 +101,10 @@ export function startApp(options: StartOptions = {}): StartedApp {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ProgressView() {
+  const { t } = useTranslation();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" accessibilityLabel={t('common.loading')} />
     </View>
   );
 }
@@ -181,7 +185,7 @@ export function AppRoot<K extends RouteName>({
         <AppServicesProvider services={services}>
           <MessageBarHost>
             <NavigationContainer
-              documentTitle={{ formatter: () => 'Keltora Field' }}
+              documentTitle={{ formatter: () => text('common.appName') }}
               initialState={
                 initialRoute && initialRoute !== 'Gate'
                   ? {
@@ -205,7 +209,7 @@ export function AppRoot<K extends RouteName>({
                 <Stack.Screen
                   name="Gate"
                   component={home ?? Gate}
-                  options={{ title: 'Keltora Field' }}
+                  options={{ title: text('common.appName') }}
                 />
                 {PUSHED.map(([name, component]) => (
                   <Stack.Screen key={name} name={name} component={component} />
@@ -226,8 +230,9 @@ export function KeltoraFieldApp() {
   useEffect(() => {
     let started: StartedApp | undefined;
     let live = true;
-    // Nothing is built before the configuration step has finished.
-    void AppConfig.load().then(() => {
+    // Nothing is built before the configuration step has finished and the officer's language is
+    // back, so the first screen is drawn in it.
+    void Promise.all([AppConfig.load(), restoreLanguage()]).then(() => {
       if (!live) return;
       started = startApp();
       setServices(started);

@@ -20,8 +20,20 @@ import * as ScreenCapture from 'expo-screen-capture';
 import * as SecureStore from 'expo-secure-store';
 import * as LocalAuthentication from 'expo-local-authentication';
 import NetInfo from '@react-native-community/netinfo';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import PluralRules from 'intl-pluralrules/plural-rules';
 
 registerTranslation('en', en);
+
+if (typeof Intl.PluralRules !== 'function') Intl.PluralRules = PluralRules;
+void i18next.use(initReactI18next).init({
+  resources: { en: { translation: { hello: 'Hello' } } },
+  lng: getLocales()[0]?.languageCode ?? 'en',
+  initAsync: false,
+});
 
 const Stack = createNativeStackNavigator();
 
@@ -31,6 +43,7 @@ async function touchEveryService() {
   await ScreenCapture.preventScreenCaptureAsync();
   await LocalAuthentication.authenticateAsync();
   await NetInfo.fetch();
+  await AsyncStorage.getItem('bare');
   const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
   const uri = picked.assets?.[0]?.uri;
   if (uri) {
@@ -40,12 +53,13 @@ async function touchEveryService() {
 }
 
 function Page() {
+  const { t } = useTranslation();
   const [picking, setPicking] = useState(false);
   return (
     <View>
       <MaterialCommunityIcons name="check" size={24} />
       <Button mode="contained" onPress={() => void touchEveryService()}>
-        Hello
+        {t('hello')}
       </Button>
       <Button onPress={() => setPicking(true)}>Dates</Button>
       <DatePickerModal

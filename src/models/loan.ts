@@ -1,17 +1,19 @@
 import { _date, _num, asObject, isJsonObject, optText, requiredText, text } from './records';
 import type { JsonObject } from './records';
+import { t } from '../i18n';
 
 export type LoanTypeCode = 'new_loan' | 'repeat_loan' | 'repeat_increment_loan';
 
-/** The display label of a loan type code; an unknown or absent code gives an em dash. */
+/**
+ * The display label of a loan type code, in the app's language; an unknown or absent code gives
+ * an em dash.
+ */
 export function loanTypeLabelFor(code: string | undefined | null): string {
   switch (code) {
     case 'new_loan':
-      return 'NEW LOAN';
     case 'repeat_loan':
-      return 'REPEAT LOAN';
     case 'repeat_increment_loan':
-      return 'REPEAT INCREMENT LOAN';
+      return t(`customer.loanType.${code}`);
     default:
       return '—';
   }

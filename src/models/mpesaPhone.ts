@@ -1,7 +1,11 @@
+import { t } from '../i18n';
+
 const MPESA_PHONE = /^254[17]\d{8}$/;
 
 /** What the payment screens show when a phone cannot be turned into an M-Pesa number. */
-export const MPESA_PHONE_MESSAGE = 'Phone must look like 2547XXXXXXXX';
+export function mpesaPhoneMessage(): string {
+  return t('common.failures.mpesaPhone');
+}
 
 /**
  * The M-Pesa number for a phone as typed: digits only, a leading "0" replaced with "254", a

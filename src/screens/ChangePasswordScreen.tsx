@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useMounted, useNavigator } from '../navigation';
 import { useAuthState } from '../state/appContext';
 import { wordedFailure } from '../state/authState';
@@ -13,15 +14,12 @@ import {
   type PasswordProblems,
 } from './passwordChecks';
 
-const NEW_LABEL = `New password (min ${MIN_PASSWORD_LENGTH} characters)`;
-// A failure that the session state did not word for the officer (an answer of the wrong shape).
-const UNEXPECTED = 'The request failed. Try again.';
-
 /**
  * Replaces the officer's password. Forced after a sign-in with a temporary password (no way back,
  * only "Sign out"); voluntary from the profile tab, closing itself once the change is made.
  */
 export function ChangePasswordScreen({ forced }: { forced: boolean }) {
+  const { t } = useTranslation();
   const auth = useAuthState();
   const navigator = useNavigator();
   const isMounted = useMounted();
@@ -40,13 +38,14 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
     try {
       ok = await auth.changePassword(current, next);
     } catch (error) {
-      if (isMounted()) showError(wordedFailure(error, UNEXPECTED));
+      // A failure that the session state did not word for the officer (an answer of the wrong shape).
+      if (isMounted()) showError(wordedFailure(error, t('common.failures.requestFailed')));
       return;
     }
     if (ok) {
       // The bar belongs to the root view, so it is shown even when the forced screen has already
       // made way for the home shell (the gate swaps it out as soon as the status is ready).
-      showOk('Password updated.');
+      showOk(t('signIn.passwordUpdated'));
       if (!forced && isMounted()) navigator.close(true);
     } else if (isMounted() && auth.error) {
       showError(auth.error);
@@ -61,44 +60,51 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
 
   return (
     <View style={styles.flex}>
-      <TopBar title="Change password" onBack={forced ? undefined : () => navigator.close()}>
+      <TopBar
+        title={t('signIn.changePassword')}
+        onBack={forced ? undefined : () => navigator.close()}
+      >
         {forced ? (
           <Button mode="text" textColor={brand.onTopBar} onPress={signOut}>
-            Sign out
+            {t('signIn.signOut')}
           </Button>
         ) : null}
       </TopBar>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {forced ? (
           <Text variant="bodyMedium" style={styles.grey}>
-            You signed in with a temporary password. Set a new one to continue.
+            {t('signIn.temporaryPassword')}
           </Text>
         ) : null}
         <PasswordField
-          label="Current password"
-          qualifier="Current password"
+          label={t('signIn.currentPassword')}
+          qualifier={t('signIn.currentPassword')}
           value={current}
           onChangeText={setCurrent}
           error={errors.current}
           style={styles.gap}
         />
         <PasswordField
-          label={NEW_LABEL}
-          qualifier="New password"
+          label={t('signIn.newPasswordMin', { count: MIN_PASSWORD_LENGTH })}
+          qualifier={t('signIn.newPassword')}
           value={next}
           onChangeText={setNext}
           error={errors.next}
           style={styles.gap}
         />
         <PasswordField
-          label="Confirm new password"
-          qualifier="Confirm new password"
+          label={t('signIn.confirmNewPassword')}
+          qualifier={t('signIn.confirmNewPassword')}
           value={confirm}
           onChangeText={setConfirm}
           error={errors.confirm}
           style={styles.gap}
         />
-        <BusyButton label="Update password" busy={auth.busy} onPress={() => void update()} />
+        <BusyButton
+          label={t('signIn.updatePassword')}
+          busy={auth.busy}
+          onPress={() => void update()}
+        />
       </ScrollView>
     </View>
   );

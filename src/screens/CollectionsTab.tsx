@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import type { Loan } from '../models';
 import { useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
@@ -36,6 +37,7 @@ const NO_LOANS: readonly Loan[] = [];
 
 /** The Collect tab: the repayable loans, each opening the collection screen. */
 export function CollectionsTab() {
+  const { t } = useTranslation();
   const api = useApi();
   const navigator = useNavigator();
   // The loans being opened: each card's own run, several at once.
@@ -88,10 +90,10 @@ export function CollectionsTab() {
 
   return (
     <View style={ui.flex}>
-      <TopBar title="Collections" />
+      <TopBar title={t('customers.collections.title')} />
       <LoadView
         handle={repayable}
-        empty={{ icon: 'cash-multiple', message: 'No open loans to collect on right now' }}
+        empty={{ icon: 'cash-multiple', message: t('customers.collections.empty') }}
         list={{
           data: loans ?? NO_LOANS,
           keyExtractor: keyOf,
@@ -123,8 +125,12 @@ export const LoanCard = memo(function LoanCard({
   opening: boolean;
   onOpen: (loanId: string) => void;
 }) {
-  const title = customerName ?? 'Customer';
-  const subtitle = `Outstanding: ${money(outstandingBalance)} · ${status}`;
+  const { t } = useTranslation();
+  const title = customerName ?? t('customers.collections.customer');
+  const subtitle = t('customers.collections.outstanding', {
+    amount: money(outstandingBalance),
+    status,
+  });
   return (
     <RecordRow
       title={title}
@@ -134,7 +140,11 @@ export const LoanCard = memo(function LoanCard({
       onPress={() => onOpen(id)}
       end={
         opening ? (
-          <ActivityIndicator size={20} style={styles.end} accessibilityLabel="Opening" />
+          <ActivityIndicator
+            size={20}
+            style={styles.end}
+            accessibilityLabel={t('customers.collections.opening')}
+          />
         ) : (
           <RowChevron inset={16} />
         )

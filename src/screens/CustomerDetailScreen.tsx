@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useNavigator, useParams } from '../navigation';
 import { useApi } from '../state/appContext';
 import { LoadView } from '../widgets/loadView';
@@ -19,6 +20,7 @@ import { useCustomerActions } from './customer/useCustomerActions';
 
 /** One customer as the officer works with them: status, blockers, figures, papers, loans, payments. */
 export function CustomerDetailScreen() {
+  const { t } = useTranslation();
   const { customerId } = useParams<'CustomerDetail'>();
   const api = useApi();
   const navigator = useNavigator();
@@ -33,7 +35,7 @@ export function CustomerDetailScreen() {
 
   return (
     <View style={ui.flex}>
-      <TopBar title="Customer" onBack={() => navigator.close()} />
+      <TopBar title={t('customer.title')} onBack={() => navigator.close()} />
       <LoadView handle={page} contentContainerStyle={[local.column, pageEnd]}>
         {({ customer, payments }) => {
           const figures = customerFigures(customer, payments);

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { FAB } from 'react-native-paper';
 import type { Customer } from '../models';
@@ -60,6 +61,7 @@ const Separator = rowGap(ROW_GAP);
 
 /** The customers tab: search the officer's customers, open one, or register a new one. */
 export function CustomersTab() {
+  const { t } = useTranslation();
   const api = useApi();
   const navigator = useNavigator();
   const isMounted = useMounted();
@@ -129,13 +131,13 @@ export function CustomersTab() {
 
   return (
     <View style={ui.flex}>
-      <TopBar title="Customers" />
+      <TopBar title={t('customers.title')} />
       <View style={local.searchBox}>
-        <SearchField hint="Name, national ID or phone" value={search} onChangeText={onSearch} />
+        <SearchField hint={t('customers.searchHint')} value={search} onChangeText={onSearch} />
       </View>
       <LoadView
         handle={list}
-        empty={{ icon: 'account-group-outline', message: 'No customers found' }}
+        empty={{ icon: 'account-group-outline', message: t('customers.empty') }}
         list={{
           data: list.load.kind === 'done' ? list.load.value : NO_CUSTOMERS,
           keyExtractor: keyOf,
@@ -149,8 +151,8 @@ export function CustomersTab() {
       />
       <FAB
         icon="account-plus"
-        label="New customer"
-        accessibilityLabel="New customer"
+        label={t('customers.newCustomer')}
+        accessibilityLabel={t('customers.newCustomer')}
         style={local.fab}
         onPress={() => void openNew()}
       />

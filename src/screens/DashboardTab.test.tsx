@@ -4,6 +4,7 @@
 // Runs in East Africa Time (UTC+3), so the custom range's days can be checked as UTC instants.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeBackend, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
+import { englishOnScreen, inKiswahili } from '../testing/inKiswahili';
 import { renderApp } from '../testing/renderApp';
 import { DashboardTab } from './DashboardTab';
 import { ON_TIME_COLLECTIONS, ON_TIME_RATE, TOTAL_COLLECTED } from './dashboard/moneyFigures';
@@ -78,6 +79,18 @@ async function pickRange(start: string, end: string, opener = 'Custom date range
   fireEvent.changeText(startInput, start);
   fireEvent.changeText(endInput, end);
   await press('Save');
+}
+
+/** The calendar draws its months once it knows its size. */
+async function drawMonths() {
+  for (const node of screen.UNSAFE_root.findAll(
+    (n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function',
+  )) {
+    fireEvent(node, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+  }
+  await act(async () => {});
 }
 
 const ONLY_DATE_IS_FAKE = [
@@ -247,15 +260,7 @@ describe('DashboardTab', () => {
     fireEvent.press(screen.getByLabelText('Custom date range'));
     await act(async () => {});
     // The calendar: days named with their month and year, today the last that can be chosen.
-    // The calendar draws its months once it knows its size.
-    for (const node of screen.UNSAFE_root.findAll(
-      (n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function',
-    )) {
-      fireEvent(node, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
-      });
-    }
-    await act(async () => {});
+    await drawMonths();
     const day = (name: string) => screen.queryByRole('button', { name });
     expect(day('20 March 2025')?.props.accessibilityState).toEqual(
       expect.objectContaining({ disabled: false }),
@@ -278,6 +283,29 @@ describe('DashboardTab', () => {
     fireEvent.changeText(endInput, '05/03/2025');
     await press('Save');
     expect(isSelected('1/3 – 5/3')).toBe(true);
+  });
+
+  describe('in Kiswahili', () => {
+    inKiswahili();
+
+    it('says everything in Kiswahili, the date picker and its days included, weeks still from Monday', async () => {
+      await showTab(backendWith());
+      expect(screen.getByText('Habari, Afisa')).toBeTruthy();
+      expect(englishOnScreen(DASHBOARD, report(4200, 3000, 80))).toEqual([]);
+      fireEvent.press(screen.getByLabelText('Chagua kipindi cha tarehe'));
+      await act(async () => {});
+      await drawMonths();
+      expect(screen.getByText('Chagua kipindi')).toBeTruthy();
+      expect(screen.getByText('Machi 2025')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '20 Machi 2025' })).toBeTruthy();
+      expect(englishOnScreen(DASHBOARD, report(4200, 3000, 80))).toEqual([]);
+      fireEvent.press(screen.getByLabelText('Andika tarehe'));
+      const [startInput, endInput] = screen.getAllByTestId('text-input-outlined');
+      fireEvent.changeText(startInput, '01/03/2025');
+      fireEvent.changeText(endInput, '05/03/2025');
+      await press('Hifadhi');
+      expect(isSelected('1/3 – 5/3')).toBe(true);
+    });
   });
 
   it('keeps Save disabled until both days are chosen, the last not before the first', async () => {

@@ -1,7 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
-import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { useTranslation } from 'react-i18next';
+import { currentLanguage, t as text } from '../i18n';
+import { PICKER_LOCALES } from '../i18n/datePicker';
 import type { OfficerDashboard } from '../models';
 import { useApi, useAuthState } from '../state/appContext';
 import { brand } from '../theme';
@@ -27,10 +30,6 @@ import {
   type MoneyFigures,
 } from './dashboard/moneyFigures';
 
-// Kenya writes dates day first and starts its weeks on Monday, as British English does.
-const PICKER_LOCALE = 'en-GB';
-registerTranslation(PICKER_LOCALE, enGB);
-
 export type Period = 'today' | 'week' | 'month' | 'custom';
 
 /** A custom range: its first and last day, each at local midnight. */
@@ -45,23 +44,18 @@ interface MoneyChoice {
   range?: DayRange;
 }
 
-const PERIOD_CHIPS: { period: Exclude<Period, 'custom'>; label: string }[] = [
-  { period: 'today', label: 'Today' },
-  { period: 'week', label: 'This week' },
-  { period: 'month', label: 'This month' },
-];
-
-const INFO_TEXT =
-  'Onboard customers, capture KYC, request loans and collect repayments from the Customers tab. ' +
-  'Approvals happen on the web and desktop apps.';
+const PERIOD_CHIPS: Exclude<Period, 'custom'>[] = ['today', 'week', 'month'];
 
 /** "Hello, " and the first word of the officer's name. */
 export function greeting(name: string | undefined): string {
-  return `Hello, ${name === undefined ? 'Officer' : name.split(' ')[0]}`;
+  return text('dashboard.hello', {
+    name: name === undefined ? text('dashboard.officer') : name.split(' ')[0],
+  });
 }
 
 /** The first tab: the officer's portfolio figures and the money summary for a chosen period. */
 export function DashboardTab() {
+  const { t } = useTranslation();
   const api = useApi();
   const user = useAuthState().user;
   const [choice, setChoice] = useState<MoneyChoice>({ period: 'week' });
@@ -107,25 +101,25 @@ export function DashboardTab() {
       <LoadView handle={figures} testID="dashboard-list" contentContainerStyle={styles.body}>
         {(dashboard) => (
           <>
-            <Heading>Your portfolio</Heading>
+            <Heading>{t('dashboard.yourPortfolio')}</Heading>
             <PortfolioGrid dashboard={dashboard} />
             <View style={[ui.row, styles.filterRow]}>
-              <Heading style={ui.flex}>Money filter</Heading>
-              <Tooltip title="Custom date range">
+              <Heading style={ui.flex}>{t('dashboard.moneyFilter')}</Heading>
+              <Tooltip title={t('dashboard.customRange')}>
                 <IconButton
                   icon="filter-variant"
-                  accessibilityLabel="Custom date range"
+                  accessibilityLabel={t('dashboard.customRange')}
                   onPress={() => setPicking(true)}
                 />
               </Tooltip>
             </View>
-            <ChoiceRow label="Money filter">
+            <ChoiceRow label={t('dashboard.moneyFilter')}>
               {PERIOD_CHIPS.map((chip) => (
                 <ChoiceChip
-                  key={chip.period}
-                  label={chip.label}
-                  selected={period === chip.period}
-                  onPress={() => _setPeriod(chip.period)}
+                  key={chip}
+                  label={t(`dashboard.period.${chip}`)}
+                  selected={period === chip}
+                  onPress={() => _setPeriod(chip)}
                 />
               ))}
               {range ? (
@@ -143,7 +137,7 @@ export function DashboardTab() {
               <ActivityIndicator
                 size="small"
                 style={styles.moneyWaiting}
-                accessibilityLabel="Loading the money summary"
+                accessibilityLabel={t('dashboard.loadingMoney')}
               />
             )}
             <Card mode="contained" style={ui.card}>
@@ -154,7 +148,7 @@ export function DashboardTab() {
                   color={brand.secondary}
                   style={styles.infoIcon}
                 />
-                <Text style={ui.flex}>{INFO_TEXT}</Text>
+                <Text style={ui.flex}>{t('dashboard.info')}</Text>
               </Card.Content>
             </Card>
           </>
@@ -184,32 +178,54 @@ function Grid({ figures }: { figures: Figure[] }) {
 }
 
 function PortfolioGrid({ dashboard: d }: { dashboard: OfficerDashboard }) {
+  const { t } = useTranslation();
   return (
     <Grid
       figures={[
-        { title: "Today's collections", value: money(d.todaysCollections), icon: 'cash-multiple' },
-        { title: 'Total disbursed', value: money(d.totalDisbursed), icon: 'wallet-outline' },
-        { title: 'Total payable', value: money(d.totalPayable), icon: 'invoice-text-outline' },
-        { title: 'Balance', value: money(d.balance), icon: 'scale-balance' },
-        { title: 'Defaulted amount', value: money(d.defaultedAmount), icon: 'alert-outline' },
         {
-          title: 'Active loans',
+          title: t('dashboard.todaysCollections'),
+          value: money(d.todaysCollections),
+          icon: 'cash-multiple',
+        },
+        {
+          title: t('dashboard.totalDisbursed'),
+          value: money(d.totalDisbursed),
+          icon: 'wallet-outline',
+        },
+        {
+          title: t('dashboard.totalPayable'),
+          value: money(d.totalPayable),
+          icon: 'invoice-text-outline',
+        },
+        { title: t('dashboard.balance'), value: money(d.balance), icon: 'scale-balance' },
+        {
+          title: t('dashboard.defaultedAmount'),
+          value: money(d.defaultedAmount),
+          icon: 'alert-outline',
+        },
+        {
+          title: t('dashboard.activeLoans'),
           value: String(d.activeLoanCount),
           icon: 'file-document-outline',
         },
-        { title: 'Default rate', value: percent1(d.defaultRatePct), icon: 'trending-down' },
+        {
+          title: t('dashboard.defaultRate'),
+          value: percent1(d.defaultRatePct),
+          icon: 'trending-down',
+        },
       ]}
     />
   );
 }
 
 function MoneyGrid({ figures: f }: { figures: MoneyFigures }) {
+  const { t } = useTranslation();
   return (
     <Grid
       figures={[
-        { title: 'Collected', value: money(f.collected), icon: 'piggy-bank-outline' },
-        { title: 'On-time', value: money(f.onTime), icon: 'check-circle-outline' },
-        { title: 'On-time rate', value: percent1(f.onTimeRate), icon: 'speedometer' },
+        { title: t('dashboard.collected'), value: money(f.collected), icon: 'piggy-bank-outline' },
+        { title: t('dashboard.onTime'), value: money(f.onTime), icon: 'check-circle-outline' },
+        { title: t('dashboard.onTimeRate'), value: percent1(f.onTimeRate), icon: 'speedometer' },
       ]}
     />
   );
@@ -228,6 +244,7 @@ function RangePicker({
   onDismiss: () => void;
   onConfirm: (range: DayRange) => void;
 }) {
+  const { t } = useTranslation();
   const [today] = useState(() => startOfLocalDay(new Date()));
   const firstYear = today.getFullYear() - 2;
   const [draft, setDraft] = useState<{ start?: Date; end?: Date }>({
@@ -236,11 +253,11 @@ function RangePicker({
   });
   return (
     <DatePickerModal
-      locale={PICKER_LOCALE}
+      locale={PICKER_LOCALES[currentLanguage()]}
       startWeekOnMonday
       mode="range"
       visible
-      label="Select period"
+      label={t('dashboard.picker.selectRange')}
       startDate={held?.start}
       endDate={held?.end}
       validRange={{ startDate: new Date(firstYear, 0, 1), endDate: today }}

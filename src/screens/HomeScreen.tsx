@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useServices } from '../state/appContext';
 import type { AppNotification } from '../state/notificationsState';
 import { useMessageBarInset, useMessageBars } from '../widgets/ui';
@@ -18,8 +19,7 @@ export const NAVIGATION_BAR_HEIGHT = 80;
 export const TAB_LABEL_MAX_FONT_SCALE = 1.3;
 
 interface Tab {
-  key: string;
-  title: string;
+  key: 'dashboard' | 'customers' | 'collect' | 'inquiries' | 'profile';
   focusedIcon: string;
   unfocusedIcon: string;
   view: React.ComponentType;
@@ -28,47 +28,35 @@ interface Tab {
 const TABS: Tab[] = [
   {
     key: 'dashboard',
-    title: 'Dashboard',
     focusedIcon: 'view-dashboard',
     unfocusedIcon: 'view-dashboard-outline',
     view: DashboardTab,
   },
   {
     key: 'customers',
-    title: 'Customers',
     focusedIcon: 'account-group',
     unfocusedIcon: 'account-group-outline',
     view: CustomersTab,
   },
   {
     key: 'collect',
-    title: 'Collect',
     focusedIcon: 'hand-coin',
     unfocusedIcon: 'hand-coin-outline',
     view: CollectionsTab,
   },
   {
     key: 'inquiries',
-    title: 'Inquiries',
     focusedIcon: 'chat',
     unfocusedIcon: 'chat-outline',
     view: InquiriesTab,
   },
   {
     key: 'profile',
-    title: 'Profile',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
     view: ProfileTab,
   },
 ];
-
-const ROUTES = TABS.map(({ key, title, focusedIcon, unfocusedIcon }) => ({
-  key,
-  title,
-  focusedIcon,
-  unfocusedIcon,
-}));
 
 /**
  * A tab's touch area. The web reads no accessibility state, so the selected tab says so there
@@ -113,6 +101,7 @@ export function toastText(notification: AppNotification): string {
  * selected one exists (so each loads afresh when selected), and the live notices as message bars.
  */
 export function HomeScreen() {
+  const { t } = useTranslation();
   const services = useServices();
   const { showNotice } = useMessageBars();
   const insets = useSafeAreaInsets();
@@ -134,6 +123,13 @@ export function HomeScreen() {
     };
   }, [services, showNotice]);
 
+  // The tabs' titles follow the language, which may change while the shell is shown.
+  const routes = TABS.map(({ key, focusedIcon, unfocusedIcon }) => ({
+    key,
+    title: t(`home.tabs.${key}`),
+    focusedIcon,
+    unfocusedIcon,
+  }));
   const Selected = TABS[index].view;
   return (
     <View style={styles.flex}>
@@ -141,13 +137,13 @@ export function HomeScreen() {
         <Selected key={TABS[index].key} />
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index, routes: ROUTES }}
+        navigationState={{ index, routes }}
         // Each tab is named by its title once (the bar draws the title twice, to cross-fade it).
         getAccessibilityLabel={({ route }) => route.title}
         // The labels must fit under their icons; the rest of the app follows the system's text size.
         labelMaxFontSizeMultiplier={TAB_LABEL_MAX_FONT_SCALE}
         renderTouchable={renderTab}
-        onTabPress={({ route }) => setIndex(ROUTES.findIndex((r) => r.key === route.key))}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
         safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
       />
     </View>

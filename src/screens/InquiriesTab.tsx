@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoanInquiry } from '../models';
+import { t as text } from '../i18n';
 import { useMounted } from '../navigation';
 import { useApi } from '../state/appContext';
 import { LoadView } from '../widgets/loadView';
@@ -15,6 +17,7 @@ const Separator = rowGap(12);
 
 /** The Inquiries tab: public loan inquiries to follow up by phone or WhatsApp. */
 export function InquiriesTab() {
+  const { t } = useTranslation();
   const api = useApi();
   const isMounted = useMounted();
   const { showError, clearError } = useMessageBars();
@@ -42,12 +45,12 @@ export function InquiriesTab() {
   );
 
   const openLink = useCallback(
-    async (address: string, appName: string) => {
+    async (address: string, appName: () => string) => {
       try {
         await Linking.openURL(address);
       } catch {
         // No application on the phone took the address.
-        if (isMounted()) showError(`Could not open ${appName}.`, 'link');
+        if (isMounted()) showError(text('inquiries.couldNotOpen', { app: appName() }), 'link');
         return;
       }
       if (isMounted()) clearError('link');
@@ -56,11 +59,12 @@ export function InquiriesTab() {
   );
 
   const onCall = useCallback(
-    (inquiry: LoanInquiry) => void openLink(callLink(inquiry.phone), 'the phone app'),
+    (inquiry: LoanInquiry) =>
+      void openLink(callLink(inquiry.phone), () => text('inquiries.phoneApp')),
     [openLink],
   );
   const onWhatsApp = useCallback(
-    (inquiry: LoanInquiry) => void openLink(whatsAppLink(inquiry.phone), 'WhatsApp'),
+    (inquiry: LoanInquiry) => void openLink(whatsAppLink(inquiry.phone), () => 'WhatsApp'),
     [openLink],
   );
 
@@ -84,15 +88,23 @@ export function InquiriesTab() {
 
   return (
     <View style={ui.flex}>
-      <TopBar title="Loan inquiries" />
-      <ChoiceRow label="Inquiries shown" style={styles.chips}>
-        <ChoiceChip label="Open" selected={openOnly} onPress={() => setOpenOnly(true)} />
-        <ChoiceChip label="All" selected={!openOnly} onPress={() => setOpenOnly(false)} />
+      <TopBar title={t('inquiries.title')} />
+      <ChoiceRow label={t('inquiries.shown')} style={styles.chips}>
+        <ChoiceChip
+          label={t('inquiries.open')}
+          selected={openOnly}
+          onPress={() => setOpenOnly(true)}
+        />
+        <ChoiceChip
+          label={t('inquiries.all')}
+          selected={!openOnly}
+          onPress={() => setOpenOnly(false)}
+        />
       </ChoiceRow>
       <LoadView
         handle={inquiries}
         testID="inquiries-list"
-        empty={{ icon: 'message-outline', message: 'Nothing here right now' }}
+        empty={{ icon: 'message-outline', message: t('inquiries.empty') }}
         list={{
           data: shown,
           keyExtractor: keyOf,

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { t as text } from '../i18n';
 import { useMounted, useNavigator, useParams } from '../navigation';
 import type { LocalFile } from '../services/apiClient';
 import type { PickSource } from '../services/imagePicker';
@@ -8,15 +10,19 @@ import { useApi, useImagePicker } from '../state/appContext';
 import { usePageEnd, TopBar, useMessageBars, styles as ui } from '../widgets/ui';
 import { useNoScreenCapture } from '../widgets/noScreenCapture';
 import { useBusyAction } from '../widgets/useBusyAction';
+import { documentKind } from './customer/customerFigures';
 import { OthersCard, SlotCard, type DocKind, type PickedOther } from './kyc/cards';
 
-/** The four fixed document slots, in the order shown; the key is the backend's file type. */
-export const DOC_KINDS = [
-  { label: 'National ID — front', key: 'id_front' },
-  { label: 'National ID — back', key: 'id_back' },
-  { label: 'Passport-style photo', key: 'photo' },
-  { label: 'Business / collateral', key: 'business' },
-] as const satisfies readonly DocKind[];
+/**
+ * The four fixed document slots, in the order shown; the key is the backend's file type, the
+ * label its name on the customer page, in the app's language.
+ */
+export const DOC_KINDS = (['id_front', 'id_back', 'photo', 'business'] as const).map((key) => ({
+  key,
+  get label() {
+    return documentKind(key).label;
+  },
+})) satisfies readonly DocKind[];
 
 type SlotKey = (typeof DOC_KINDS)[number]['key'];
 
@@ -31,6 +37,7 @@ function textOf(error: unknown): string {
 
 /** Photograph or pick a customer's documents, review each picture, then upload it. */
 export function KycCaptureScreen() {
+  const { t } = useTranslation();
   const { customer } = useParams<'KycCapture'>();
   const customerId = customer.id;
   const documents = customer.documents;
@@ -59,7 +66,8 @@ export function KycCaptureScreen() {
       if (file && isMounted()) bars.clearError(control);
       return file;
     } catch (error) {
-      if (isMounted()) bars.showError(`Could not get the image: ${textOf(error)}`, control);
+      if (isMounted())
+        bars.showError(text('kyc.couldNotGetImage', { error: textOf(error) }), control);
       return undefined;
     }
   };
@@ -76,7 +84,7 @@ export function KycCaptureScreen() {
       async ({ step, requestKey }) => {
         const idempotencyKey = requestKey(kind.key, [customerId, file]);
         await step(api.uploadDocument(customerId, file, kind.key, { idempotencyKey }));
-        bars.showOk(`${kind.label} uploaded.`);
+        bars.showOk(text('kyc.uploadedOne', { kind: kind.label }));
         // Only drop the picture that went up: a retake meanwhile stays for review.
         setSlots((s) => {
           if (s[kind.key] !== file) return s;
@@ -105,7 +113,8 @@ export function KycCaptureScreen() {
     try {
       files = await picker.pickMany();
     } catch (error) {
-      if (isMounted()) bars.showError(`Could not get the images: ${textOf(error)}`, OTHERS);
+      if (isMounted())
+        bars.showError(text('kyc.couldNotGetImages', { error: textOf(error) }), OTHERS);
       return;
     }
     if (!isMounted()) return;
@@ -129,12 +138,12 @@ export function KycCaptureScreen() {
             setOthersSent((n) => n + 1);
           }
         }
-        if (shown()) bars.showOk(`${count} document${count === 1 ? '' : 's'} uploaded.`);
+        if (shown()) bars.showOk(text('kyc.documentsUploaded', { count }));
       },
       {
         key: OTHERS,
         control: OTHERS,
-        failureText: (error) => `Uploaded ${count}, then: ${textOf(error)}`,
+        failureText: (error) => text('kyc.uploadedThen', { count, error: textOf(error) }),
       },
     );
   };
@@ -143,9 +152,9 @@ export function KycCaptureScreen() {
 
   return (
     <View style={ui.flex}>
-      <TopBar title="KYC documents" onBack={() => navigator.close()} />
+      <TopBar title={t('kyc.title')} onBack={() => navigator.close()} />
       <ScrollView contentContainerStyle={[local.column, pageEnd]}>
-        <Text style={ui.grey}>Photograph or upload each document, review it, then upload.</Text>
+        <Text style={ui.grey}>{t('kyc.intro')}</Text>
         {DOC_KINDS.map((kind) => (
           <SlotCard
             key={kind.key}

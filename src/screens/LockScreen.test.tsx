@@ -9,6 +9,7 @@ import {
   type FakeLocalAuthentication,
 } from '../testing/fakeLocalAuthentication';
 import { settleOnFakeClock as settle } from '../testing/renderApp';
+import { englishOnScreen, inKiswahili } from '../testing/inKiswahili';
 import { appUnderTest, STORED_SESSION } from '../testing/signedInApp';
 import type { RootStackParamList } from '../navigation';
 
@@ -141,5 +142,22 @@ describe('the lock screen', () => {
     await awayAndBack(3_600_000);
     expect(screen.queryByText(LOCKED)).toBeNull();
     expect(phone.prompts).toBe(0);
+  });
+});
+
+describe('in Kiswahili', () => {
+  inKiswahili();
+
+  it('the lock, its failure and the phone prompt speak Kiswahili', async () => {
+    await openSignedIn('NewCustomer');
+    await awayAndBack();
+    expect(screen.getByText('Keltora Field imefungwa')).toBeTruthy();
+    expect(phone.options.at(-1)).toEqual(
+      expect.objectContaining({ promptMessage: 'Fungua Keltora Field' }),
+    );
+    await answer({ success: false, error: 'lockout' });
+    expect(screen.getByText('Kufungua hakukufaulu. Jaribu tena, au utoke.')).toBeTruthy();
+    // Beneath the lock, the fake backend's own "Not found" for what this test does not serve.
+    expect(englishOnScreen('Not found')).toEqual([]);
   });
 });

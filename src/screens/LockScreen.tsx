@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button, Portal, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../navigation';
 import { useAppLock } from '../state/appContext';
 import { brand, shapes } from '../theme';
 import { SignOutDialog } from './SignOutDialog';
-
-const UNLOCK_FAILED = 'Unlocking did not work. Try again, or sign out.';
 
 /**
  * Covers the whole app while the app lock is up, in a window of its own above every screen, sheet
@@ -32,6 +31,7 @@ export function LockScreen() {
 
 /** What the lock shows; made afresh each time the lock goes up. */
 function LockPage() {
+  const { t } = useTranslation();
   const lock = useAppLock();
   // Outside every screen, this is the root navigation of the app.
   const navigation = useNavigation();
@@ -40,7 +40,7 @@ function LockPage() {
   const [confirming, setConfirming] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [signOutError, setSignOutError] = useState<string>();
-  const problem = signOutError ?? (lock.failed ? UNLOCK_FAILED : undefined);
+  const problem = signOutError ?? (lock.failed ? t('signIn.unlockFailed') : undefined);
 
   // Whatever was open over the home shell closes with the session, so that it does not show
   // once the lock has come down: the sign-in screen does.
@@ -69,7 +69,7 @@ function LockPage() {
           importantForAccessibility="no"
         />
         <Text variant="headlineSmall" role="heading" style={styles.title}>
-          Keltora Field is locked
+          {t('signIn.locked')}
         </Text>
         {problem ? (
           <Text variant="bodyMedium" style={styles.problem} accessibilityLiveRegion="polite">
@@ -86,7 +86,7 @@ function LockPage() {
           style={styles.unlock}
           contentStyle={styles.unlockContent}
         >
-          Unlock
+          {t('signIn.unlock')}
         </Button>
         <Button
           mode="text"
@@ -99,7 +99,7 @@ function LockPage() {
           loading={signingOut}
           disabled={signingOut}
         >
-          Sign out
+          {t('signIn.signOut')}
         </Button>
       </View>
       <SignOutDialog

@@ -9,13 +9,14 @@ import {
   View,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../navigation';
 import { useAuthState } from '../state/appContext';
-import { SIGN_IN_CANNOT_CONTINUE, wordedFailure } from '../state/authState';
+import { signInCannotContinue, wordedFailure } from '../state/authState';
 import { colors, shapes } from '../theme';
 import { OfflineBar } from '../widgets/offlineBar';
 import {
@@ -26,15 +27,13 @@ import {
   type TextFieldHandle,
 } from '../widgets/ui';
 import { BusyButton } from '../widgets/busyButton';
+import { LanguageChoices } from '../widgets/languageSwitch';
 import { ResetDialog } from './login/ResetDialog';
 import { CodeView, RecoveryView, SetupView } from './login/TwoStepViews';
 
 // The bundler resolves pictures through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ICON = require('../../assets/icon.png');
-
-const RESET_SENT =
-  'Request sent. An admin or manager will approve it and share a temporary password.';
 
 interface FormErrors {
   username?: string;
@@ -43,6 +42,7 @@ interface FormErrors {
 
 /** The sign-in screen: the password form, then whichever two-step view the session is at. */
 export function LoginScreen() {
+  const { t } = useTranslation();
   const auth = useAuthState();
   const isMounted = useMounted();
   const { showError, showOk, clearError } = useMessageBars();
@@ -63,7 +63,7 @@ export function LoginScreen() {
 
   // A failed step reports `error`; anything else the session state let through is shown plainly.
   const reportFailure = (error: unknown) => {
-    if (isMounted()) showError(wordedFailure(error, SIGN_IN_CANNOT_CONTINUE));
+    if (isMounted()) showError(wordedFailure(error, signInCannotContinue()));
   };
   const reportRefusal = () => {
     if (isMounted() && auth.error) showError(auth.error);
@@ -71,8 +71,8 @@ export function LoginScreen() {
 
   const signIn = async () => {
     const found: FormErrors = {
-      username: username.trim() === '' ? 'Required' : undefined,
-      password: password === '' ? 'Required' : undefined,
+      username: username.trim() === '' ? t('common.required') : undefined,
+      password: password === '' ? t('common.required') : undefined,
     };
     setErrors(found);
     if (found.username || found.password) return;
@@ -109,7 +109,7 @@ export function LoginScreen() {
       if (isMounted()) showError(error, 'copy');
       return;
     }
-    if (isMounted()) showOk('Key copied.');
+    if (isMounted()) showOk(t('signIn.keyCopied'));
   };
 
   const copyCodes = async () => {
@@ -119,7 +119,7 @@ export function LoginScreen() {
       if (isMounted()) showError(error, 'copy');
       return;
     }
-    if (isMounted()) showOk('Recovery codes copied.');
+    if (isMounted()) showOk(t('signIn.codesCopied'));
   };
 
   const closeReset = async (name: string | undefined) => {
@@ -127,7 +127,7 @@ export function LoginScreen() {
     if (!name) return;
     try {
       await auth.requestReset(name);
-      if (isMounted()) showOk(RESET_SENT);
+      if (isMounted()) showOk(t('signIn.resetSent'));
     } catch (error) {
       if (isMounted()) showError(error, 'reset');
     }
@@ -173,7 +173,7 @@ export function LoginScreen() {
       stage = (
         <View>
           <TextField
-            label="Username"
+            label={t('signIn.username')}
             value={username}
             onChangeText={setUsername}
             error={errors.username}
@@ -188,7 +188,7 @@ export function LoginScreen() {
           />
           <PasswordField
             ref={passwordRef}
-            label="Password"
+            label={t('signIn.password')}
             value={password}
             onChangeText={setPassword}
             error={errors.password}
@@ -196,7 +196,7 @@ export function LoginScreen() {
             onSubmitEditing={() => void signIn()}
             style={styles.gap}
           />
-          <BusyButton label="Sign in" busy={busy} onPress={() => void signIn()} />
+          <BusyButton label={t('signIn.signIn')} busy={busy} onPress={() => void signIn()} />
           <Button
             ref={resetOpener}
             mode="text"
@@ -204,7 +204,7 @@ export function LoginScreen() {
             disabled={busy}
             style={styles.forgot}
           >
-            Forgot password?
+            {t('signIn.forgotPassword')}
           </Button>
         </View>
       );
@@ -235,13 +235,14 @@ export function LoginScreen() {
             />
           )}
           <Heading level={1} variant="headlineMedium" style={styles.title}>
-            Keltora Field
+            {t('common.appName')}
           </Heading>
           <Text variant="bodyMedium" style={styles.subtitle}>
-            Field officer sign in
+            {t('signIn.subtitle')}
           </Text>
           <OfflineBar style={styles.offline} />
           {stage}
+          <LanguageChoices style={styles.language} />
         </View>
       </ScrollView>
       {resetOpen ? (
@@ -266,4 +267,5 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 12 },
   forgot: { alignSelf: 'center', marginTop: 8 },
   offline: { borderRadius: shapes.fieldRadius, marginBottom: 16 },
+  language: { justifyContent: 'center', marginTop: 24 },
 });

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { Customer } from '../models';
 import { REFEREES_FOR_LOAN, countWord } from '../models/limits';
 import { useNavigator } from '../navigation';
@@ -21,8 +22,8 @@ import {
   checkIdentity,
   firstFailed,
   isComplete,
-  PARTIAL_CARD,
-  PARTIAL_REFEREES,
+  partialCardText,
+  partialRefereesText,
   partialDrafts,
   type IdentityChecks,
   type IdentityField,
@@ -38,6 +39,7 @@ type FocusableField = { focus: () => void } | null;
 
 /** Registers a customer with identity, optional details and referees, then hands over to KYC. */
 export function NewCustomerScreen() {
+  const { t } = useTranslation();
   const api = useApi();
   const navigator = useNavigator();
   const bars = useMessageBars();
@@ -102,7 +104,7 @@ export function NewCustomerScreen() {
     const unfinished = partialDrafts(drafts);
     setPartial(unfinished);
     if (unfinished.length > 0) {
-      bars.showError(PARTIAL_REFEREES);
+      bars.showError(partialRefereesText());
       scrollTo(`referee-${unfinished[0]}`);
       return;
     }
@@ -131,8 +133,11 @@ export function NewCustomerScreen() {
         await api.addReferee(created.id, ...referee, { idempotencyKey });
       }
       if (!shown()) return;
-      const detail = complete.length === 0 ? '' : ` with ${complete.length} referees`;
-      bars.showOk(`Customer created${detail}.`);
+      bars.showOk(
+        complete.length === 0
+          ? t('newCustomer.created')
+          : t('newCustomer.createdWithReferees', { count: complete.length }),
+      );
       // A customer just created has nothing on file yet.
       navigator.replace('KycCapture', { customer: new Customer({ ...created, documents: [] }) });
     });
@@ -140,7 +145,7 @@ export function NewCustomerScreen() {
 
   return (
     <View style={ui.flex}>
-      <TopBar title="New customer" onBack={() => navigator.close()} />
+      <TopBar title={t('newCustomer.title')} onBack={() => navigator.close()} />
       <ScrollView
         ref={scroll}
         contentContainerStyle={[local.column, pageEnd]}
@@ -149,7 +154,7 @@ export function NewCustomerScreen() {
         <View {...placeOf('fullName')}>
           <TextField
             ref={keep('fullName')}
-            label="Full name"
+            label={t('newCustomer.fullName')}
             value={fullName}
             onChangeText={setFullName}
             autoCapitalize="words"
@@ -159,7 +164,7 @@ export function NewCustomerScreen() {
         <View {...placeOf('nationalId')}>
           <TextField
             ref={keep('nationalId')}
-            label="National ID"
+            label={t('newCustomer.nationalId')}
             value={nationalId}
             onChangeText={setNationalId}
             error={checks.nationalId}
@@ -168,8 +173,8 @@ export function NewCustomerScreen() {
         <View {...placeOf('phone')}>
           <TextField
             ref={keep('phone')}
-            label="Phone"
-            placeholder="07XX XXX XXX"
+            label={t('newCustomer.phone')}
+            placeholder={t('newCustomer.phoneHint')}
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
@@ -177,40 +182,40 @@ export function NewCustomerScreen() {
           />
         </View>
         <TextField
-          label="Home address (optional)"
+          label={t('newCustomer.homeAddress')}
           value={homeAddress}
           onChangeText={setHomeAddress}
         />
 
-        <Heading style={local.heading}>Business & personal (optional)</Heading>
+        <Heading style={local.heading}>{t('newCustomer.businessHeading')}</Heading>
         <TextField
-          label="Marital status"
+          label={t('newCustomer.maritalStatus')}
           value={maritalStatus}
           onChangeText={setMaritalStatus}
           autoCapitalize="words"
         />
         <TextField
-          label="Type of business"
+          label={t('newCustomer.businessType')}
           value={businessType}
           onChangeText={setBusinessType}
           autoCapitalize="sentences"
         />
         <TextField
-          label="Time in operation"
-          placeholder="e.g. 3 years"
+          label={t('newCustomer.businessOperation')}
+          placeholder={t('newCustomer.operationHint')}
           value={businessOperation}
           onChangeText={setBusinessOperation}
         />
         <TextField
-          label="Business location"
+          label={t('newCustomer.businessAddress')}
           value={businessAddress}
           onChangeText={setBusinessAddress}
         />
 
         <View>
-          <Heading style={local.heading}>Referees</Heading>
+          <Heading style={local.heading}>{t('newCustomer.refereesHeading')}</Heading>
           <Text variant="bodySmall" style={ui.grey}>
-            {`${countWord(REFEREES_FOR_LOAN)} are required before this customer can get a loan.`}
+            {t('newCustomer.refereesRequired', { countWord: countWord(REFEREES_FOR_LOAN) })}
           </Text>
         </View>
         {drafts.map((draft, index) => {
@@ -224,43 +229,43 @@ export function NewCustomerScreen() {
               <Card mode="contained" style={ui.card}>
                 <Card.Content style={local.refereeFields}>
                   <View style={[ui.row, local.refereeTitle]}>
-                    <Text style={[local.semiBold, ui.flex]}>{`Referee ${n}`}</Text>
+                    <Text style={[local.semiBold, ui.flex]}>{t('newCustomer.referee', { n })}</Text>
                     {drafts.length > MIN_REFEREES ? (
                       <IconButton
                         icon="close"
                         size={18}
                         hitSlop={CLOSE_SLOP}
-                        accessibilityLabel={`Remove referee ${n}`}
+                        accessibilityLabel={t('newCustomer.removeReferee', { n })}
                         onPress={() => removeDraft(draft.key)}
                       />
                     ) : null}
                   </View>
                   <TextField
-                    label="Name"
-                    accessibilityLabel={`Referee ${n} name`}
+                    label={t('newCustomer.refereeName')}
+                    accessibilityLabel={t('newCustomer.refereeNameLabel', { n })}
                     dense
                     value={draft.name}
                     onChangeText={(v) => editDraft(draft.key, 'name', v)}
                   />
                   <TextField
-                    label="Phone"
-                    accessibilityLabel={`Referee ${n} phone`}
+                    label={t('newCustomer.phone')}
+                    accessibilityLabel={t('newCustomer.refereePhoneLabel', { n })}
                     dense
                     keyboardType="phone-pad"
                     value={draft.phone}
                     onChangeText={(v) => editDraft(draft.key, 'phone', v)}
                   />
                   <TextField
-                    label="Relationship"
-                    accessibilityLabel={`Referee ${n} relationship`}
+                    label={t('newCustomer.refereeRelationship')}
+                    accessibilityLabel={t('newCustomer.refereeRelationshipLabel', { n })}
                     dense
                     value={draft.relationship}
                     onChangeText={(v) => editDraft(draft.key, 'relationship', v)}
                   />
-                  {partial.includes(draft.key) ? <FieldError text={PARTIAL_CARD} /> : null}
+                  {partial.includes(draft.key) ? <FieldError text={partialCardText()} /> : null}
                   {index === drafts.length - 1 ? (
                     <Button icon="plus" style={local.addAnother} onPress={addDraft}>
-                      Add another
+                      {t('newCustomer.addAnother')}
                     </Button>
                   ) : null}
                 </Card.Content>
@@ -269,7 +274,12 @@ export function NewCustomerScreen() {
           );
         })}
 
-        <BusyButton label="Create customer" busyLabel="Saving" busy={action.busy} onPress={save} />
+        <BusyButton
+          label={t('newCustomer.create')}
+          busyLabel={t('newCustomer.saving')}
+          busy={action.busy}
+          onPress={save}
+        />
       </ScrollView>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
@@ -27,18 +28,12 @@ import {
   typedPrincipal,
 } from './loanRequestChecks';
 
-const TERMS = [
-  { value: 14, label: '14 days' },
-  { value: 21, label: '21 days' },
-] as const;
-const LOAN_TYPES: readonly { code: LoanTypeCode; description: string }[] = [
-  { code: 'new_loan', description: 'Never been given a loan before.' },
-  { code: 'repeat_loan', description: 'Had a loan before — same amount or less.' },
-  { code: 'repeat_increment_loan', description: 'Had a loan before — this one is bigger.' },
-];
+const TERMS = [14, 21] as const;
+const LOAN_TYPES: readonly LoanTypeCode[] = ['new_loan', 'repeat_loan', 'repeat_increment_loan'];
 
 /** Requests a loan for one customer, for a manager and then an admin to approve. */
 export function NewLoanScreen() {
+  const { t } = useTranslation();
   const { customer } = useParams<'NewLoan'>();
   const api = useApi();
   const navigator = useNavigator();
@@ -71,18 +66,19 @@ export function NewLoanScreen() {
       Keyboard.dismiss();
       const idempotencyKey = requestKey('loan', [customer.id, loanType, termDays, principal]);
       await step(api.createLoan(customer.id, loanType, termDays, principal, { idempotencyKey }));
-      bars.showOk('Loan request submitted for approval.');
+      bars.showOk(t('loans.submitted'));
       navigator.close(true);
     });
   };
 
   const _loanTypePicker = () => (
     <View>
-      <Heading style={styles.heading}>Loan type (remark for the reviewer)</Heading>
-      <View role="radiogroup" aria-label="Loan type">
-        {LOAN_TYPES.map(({ code, description }) => {
+      <Heading style={styles.heading}>{t('loans.typeHeading')}</Heading>
+      <View role="radiogroup" aria-label={t('loans.typeGroup')}>
+        {LOAN_TYPES.map((code) => {
           const selected = code === effectiveType;
-          const label = `${loanTypeLabelFor(code)}${code === suggested ? '  · suggested' : ''}`;
+          const label = `${loanTypeLabelFor(code)}${code === suggested ? t('loans.suggested') : ''}`;
+          const description = t(`loans.typeDescription.${code}`);
           return (
             <Pressable
               key={code}
@@ -110,7 +106,7 @@ export function NewLoanScreen() {
       </View>
       {lastLoan ? (
         <Text style={[ui.grey, styles.lastLoan]}>
-          Their last loan was KSh {wholeShillings(lastLoan.principal)}.
+          {t('loans.lastLoan', { amount: wholeShillings(lastLoan.principal) })}
         </Text>
       ) : null}
     </View>
@@ -118,7 +114,7 @@ export function NewLoanScreen() {
 
   return (
     <View style={ui.flex}>
-      <TopBar title="Request a loan" onBack={() => navigator.close()} />
+      <TopBar title={t('loans.title')} onBack={() => navigator.close()} />
       {/* The closing note scrolls clear of the system navigation bar. */}
       <ScrollView
         contentContainerStyle={[styles.page, pageEnd]}
@@ -131,13 +127,13 @@ export function NewLoanScreen() {
           <View style={[ui.row, styles.warning]}>
             <Glyph name="alert" size={22} color={colors.amberText} />
             <Text style={styles.warningText}>
-              {`This customer has ${refereeCount} of ${REFEREES_FOR_LOAN} required referees. Add the rest before requesting a loan.`}
+              {t('loans.refereesShort', { count: refereeCount, needed: REFEREES_FOR_LOAN })}
             </Text>
           </View>
         )}
 
         <TextField
-          label="Principal (KSh)"
+          label={t('loans.principal')}
           value={principalText}
           onChangeText={setPrincipalText}
           keyboardType="decimal-pad"
@@ -153,20 +149,22 @@ export function NewLoanScreen() {
 
         {_loanTypePicker()}
 
-        <Heading style={styles.heading}>Term</Heading>
-        <SegmentedChoice label="Term" value={termDays} onChange={setTermDays} options={TERMS} />
+        <Heading style={styles.heading}>{t('loans.term')}</Heading>
+        <SegmentedChoice
+          label={t('loans.term')}
+          value={termDays}
+          onChange={setTermDays}
+          options={TERMS.map((days) => ({ value: days, label: t('loans.days', { count: days }) }))}
+        />
 
         <BusyButton
-          label="Submit for approval"
+          label={t('loans.submit')}
           busy={busy}
           disabled={!enoughReferees}
           onPress={_submit}
           style={styles.submit}
         />
-        <Text style={[ui.grey, styles.note]}>
-          The manager and then an admin review the request. On approval the principal is sent to the
-          customer by M-Pesa automatically.
-        </Text>
+        <Text style={[ui.grey, styles.note]}>{t('loans.note')}</Text>
       </ScrollView>
     </View>
   );

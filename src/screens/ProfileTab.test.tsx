@@ -1,4 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LANGUAGE_KEY } from '../i18n/languageChoice';
+import { backToEnglish, englishOnScreen } from '../testing/inKiswahili';
 import { AppConfig } from '../config';
 import { SecurityLevel } from 'expo-local-authentication';
 import { installFakeLocalAuthentication } from '../testing/fakeLocalAuthentication';
@@ -98,5 +101,43 @@ describe('signing out', () => {
     await settle();
     expect(t.backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
     expect(screen.getByText('Field officer sign in')).toBeTruthy();
+  });
+});
+
+describe('the language', () => {
+  afterEach(backToEnglish);
+
+  const choose = async (name: string) => {
+    fireEvent.press(screen.getByRole('button', { name: /^Language|^Lugha/ }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+  };
+
+  it('switches every text at once, without a restart, and is kept on the phone', async () => {
+    await openProfile();
+    await choose('Kiswahili');
+    // The shell and the tab are still there: only their words changed.
+    expect(screen.getByText('@wanjiru · afisa wa nyanjani')).toBeTruthy();
+    expect(screen.getByRole(/^(tab|button)$/, { name: 'Wasifu' })).toBeTruthy();
+    expect(screen.getByRole(/^(tab|button)$/, { name: 'Wateja' })).toBeTruthy();
+    expect(englishOnScreen(USER)).toEqual([]);
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('sw');
+
+    await choose('English');
+    expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+    // The check of English left over sees it once it is back.
+    expect(englishOnScreen(USER)).toContain('@wanjiru · field officer');
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('en');
+  });
+
+  it('says so when the choice could not be kept, and switches all the same', async () => {
+    await openProfile();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await choose('Kiswahili');
+    expect(
+      screen.getByText('Imeshindwa kuhifadhi lugha uliyochagua kwenye simu hii.'),
+    ).toBeTruthy();
+    expect(screen.getByText('@wanjiru · afisa wa nyanjani')).toBeTruthy();
   });
 });

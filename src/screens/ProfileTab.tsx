@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, List, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../config';
 import { useNavigator } from '../navigation';
 import { useAppLock, useAuthState } from '../state/appContext';
 import { brand, colors } from '../theme';
+import { LanguageDialog, languageInUse } from '../widgets/languageSwitch';
 import { TopBar, styles as ui } from '../widgets/ui';
 import { SignOutDialog } from './SignOutDialog';
 
@@ -16,16 +18,19 @@ export function avatarInitial(name: string | undefined): string {
 
 /** Who is signed in, the way to a new password, and signing out. */
 export function ProfileTab() {
+  const { t } = useTranslation();
   const auth = useAuthState();
   const navigator = useNavigator();
   const appLock = useAppLock();
   const [confirming, setConfirming] = useState(false);
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
   const signOutRow = useRef<View>(null);
+  const languageRow = useRef<View>(null);
   const user = auth.user;
 
   return (
     <View style={styles.flex}>
-      <TopBar title="Profile" />
+      <TopBar title={t('home.profile.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         <Card mode="contained" style={ui.card}>
           <Card.Content style={ui.row}>
@@ -40,14 +45,14 @@ export function ProfileTab() {
                 {user?.name ?? ''}
               </Text>
               <Text variant="bodyMedium" style={ui.grey}>
-                {`@${user?.username ?? ''} · field officer`}
+                {t('home.profile.role', { username: user?.username ?? '' })}
               </Text>
             </View>
           </Card.Content>
         </Card>
         <Card mode="contained" style={[ui.card, styles.actions]}>
           <List.Item
-            title="Change password"
+            title={t('home.profile.changePassword')}
             left={(props) => <List.Icon {...props} icon="lock-outline" />}
             right={(props) => <List.Icon {...props} icon="chevron-right" />}
             onPress={() => void navigator.push('ChangePassword')}
@@ -55,8 +60,18 @@ export function ProfileTab() {
           />
           <Divider />
           <List.Item
+            ref={languageRow}
+            title={t('home.profile.language')}
+            description={languageInUse()}
+            left={(props) => <List.Icon {...props} icon="translate" />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => setChoosingLanguage(true)}
+            accessibilityRole="button"
+          />
+          <Divider />
+          <List.Item
             ref={signOutRow}
-            title="Sign out"
+            title={t('home.profile.signOut')}
             titleStyle={styles.red}
             left={(props) => <List.Icon {...props} icon="logout" color={colors.red} />}
             onPress={() => setConfirming(true)}
@@ -65,11 +80,11 @@ export function ProfileTab() {
         </Card>
         {appLock.deviceSecured === false ? (
           <Text variant="bodyMedium" style={[ui.grey, styles.hint]}>
-            Set a screen lock on this phone to protect customer data.
+            {t('home.profile.setScreenLock')}
           </Text>
         ) : null}
         <Text variant="bodySmall" style={styles.footer}>
-          {`Keltora Field · ${AppConfig.origin}`}
+          {`${t('common.appName')} · ${AppConfig.origin}`}
         </Text>
       </ScrollView>
       <SignOutDialog
@@ -77,6 +92,9 @@ export function ProfileTab() {
         onClose={() => setConfirming(false)}
         opener={signOutRow}
       />
+      {choosingLanguage ? (
+        <LanguageDialog opener={languageRow} onClose={() => setChoosingLanguage(false)} />
+      ) : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { REGISTRATION_FEE } from '../models/limits';
@@ -7,20 +8,21 @@ import { PaymentForm } from './paymentForm';
 
 /** Collects a customer's registration fee, by STK prompt or by a manual record for review. */
 export function RegistrationFeeScreen() {
+  const { t } = useTranslation();
   const { customer } = useParams<'RegistrationFee'>();
   return (
     <PaymentForm
-      title="Registration fee"
+      title={t('payments.feeTitle')}
       customer={customer}
       isRegistrationFee
       amountValue={() => REGISTRATION_FEE}
-      stkLabel={`Send STK push (KSh ${REGISTRATION_FEE})`}
-      manualLabel={`Request manual record (KSh ${REGISTRATION_FEE})`}
+      stkLabel={t('payments.sendStkFee', { fee: REGISTRATION_FEE })}
+      manualLabel={t('payments.requestManualFee', { fee: REGISTRATION_FEE })}
       header={
         <>
           <Text variant="titleLarge">{customer.fullName}</Text>
           <Text variant="headlineSmall" style={styles.fee}>
-            One-off fee: {money(REGISTRATION_FEE)}
+            {t('payments.oneOffFee', { fee: money(REGISTRATION_FEE) })}
           </Text>
         </>
       }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { useMounted } from '../navigation';
 import { useAuthStateOnce } from '../state/appContext';
 import { ConfirmDialog, useMessageBars } from '../widgets/ui';
@@ -22,6 +23,7 @@ export function SignOutDialog({
   onError?: (error: unknown) => void;
   opener?: React.RefObject<unknown>;
 }) {
+  const { t } = useTranslation();
   const auth = useAuthStateOnce();
   const isMounted = useMounted();
   const { showError } = useMessageBars();
@@ -35,6 +37,11 @@ export function SignOutDialog({
   };
 
   return visible ? (
-    <ConfirmDialog title="Sign out?" confirmLabel="Sign out" opener={opener} onAnswer={answer} />
+    <ConfirmDialog
+      title={t('signIn.signOutQuestion')}
+      confirmLabel={t('signIn.signOut')}
+      opener={opener}
+      onAnswer={answer}
+    />
   ) : null;
 }

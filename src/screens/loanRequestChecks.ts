@@ -1,5 +1,6 @@
 // The check of the loan request form, run when "Submit for approval" is pressed, and the range
 // it checks against.
+import { t } from '../i18n';
 import { parseDecimal, type Customer } from '../models';
 import { REFEREES_FOR_LOAN } from '../models/limits';
 import { readAmount, wholeShillings } from './amountText';
@@ -20,16 +21,16 @@ export function hasEnoughReferees(customer: Customer): boolean {
 /** The line under the principal field naming the range the customer may borrow. */
 export function principalHint(maximum: number): string {
   return maximum > DEFAULT_MAX_PRINCIPAL
-    ? `KSh ${MIN_PRINCIPAL}–${wholeShillings(maximum)} (higher limit approved for this customer)`
-    : `KSh ${MIN_PRINCIPAL}–${DEFAULT_MAX_PRINCIPAL}`;
+    ? t('loans.rangeHigher', { min: MIN_PRINCIPAL, max: wholeShillings(maximum) })
+    : t('loans.range', { min: MIN_PRINCIPAL, max: DEFAULT_MAX_PRINCIPAL });
 }
 
 /** The principal field's text: the first problem's message, or undefined when it may be sent. */
 export function principalProblem(text: string, maximum: number): string | undefined {
   const principal = readAmount(text);
-  if (principal === undefined) return 'Enter an amount';
-  if (principal < MIN_PRINCIPAL) return `Minimum is KSh ${MIN_PRINCIPAL}`;
-  if (principal > maximum) return `Maximum is KSh ${wholeShillings(maximum)}`;
+  if (principal === undefined) return t('payments.noAmount');
+  if (principal < MIN_PRINCIPAL) return t('loans.minimum', { min: MIN_PRINCIPAL });
+  if (principal > maximum) return t('loans.maximum', { max: wholeShillings(maximum) });
   return undefined;
 }
 

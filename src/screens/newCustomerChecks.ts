@@ -1,5 +1,7 @@
 // The checks of the new customer form, run when "Create customer" is pressed.
 
+import { t as text } from '../i18n';
+
 /** One referee card of the form. */
 export interface RefereeDraft {
   /** Keeps each card's fields with it when another card is removed. */
@@ -21,9 +23,10 @@ export type IdentityChecks = Partial<Record<IdentityField, string>>;
 
 /** Each identity field's check: the problem's message, or undefined when it passes. */
 const IDENTITY_CHECKS: Record<IdentityField, (text: string) => string | undefined> = {
-  fullName: (text) => (text.trim().length < 2 ? 'Required' : undefined),
-  nationalId: (text) => (text.trim().length < 4 ? 'Required' : undefined),
-  phone: (text) => (text.replace(/[^0-9]/g, '').length < 9 ? 'Enter a valid phone' : undefined),
+  fullName: (typed) => (typed.trim().length < 2 ? text('common.required') : undefined),
+  nationalId: (typed) => (typed.trim().length < 4 ? text('common.required') : undefined),
+  phone: (typed) =>
+    typed.replace(/[^0-9]/g, '').length < 9 ? text('newCustomer.validPhone') : undefined,
 };
 
 /** The message under each identity field that fails its check. */
@@ -46,5 +49,12 @@ export function partialDrafts(drafts: readonly RefereeDraft[]): number[] {
   return drafts.filter((d) => !isComplete(d) && !isBlank(d)).map((d) => d.key);
 }
 
-export const PARTIAL_REFEREES = 'Fill in every field of a referee, or clear it.';
-export const PARTIAL_CARD = 'Fill in every field, or clear them all.';
+/** The message bar's text when a referee card is filled in part. */
+export function partialRefereesText(): string {
+  return text('newCustomer.partialReferees');
+}
+
+/** The text under a referee card filled in part. */
+export function partialCardText(): string {
+  return text('newCustomer.partialCard');
+}

@@ -1,6 +1,8 @@
 // The checks of the change-password form, run when "Update password" is pressed. Each field's
 // check gives its problem's text, or undefined when it passes.
 
+import { t } from '../i18n';
+
 /** The fewest characters a new password may have. */
 export const MIN_PASSWORD_LENGTH = 10;
 
@@ -19,9 +21,9 @@ export function passwordChangeProblems({
   confirm,
 }: PasswordChange): PasswordProblems {
   const problems: PasswordProblems = {};
-  if (current === '') problems.current = 'Required';
+  if (current === '') problems.current = t('common.required');
   if (next.length < MIN_PASSWORD_LENGTH)
-    problems.next = `At least ${MIN_PASSWORD_LENGTH} characters`;
-  if (confirm !== next) problems.confirm = 'Passwords do not match';
+    problems.next = t('signIn.atLeastCharacters', { count: MIN_PASSWORD_LENGTH });
+  if (confirm !== next) problems.confirm = t('signIn.passwordsDiffer');
   return problems;
 }

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import type { Customer } from '../models';
 import { normalizeMpesaPhone } from '../models/mpesaPhone';
 import { useNavigator } from '../navigation';
@@ -52,6 +53,7 @@ export function PaymentForm({
   stkLabel: string;
   manualLabel: string;
 }) {
+  const { t } = useTranslation();
   const api = useApi();
   const auth = useAuthState();
   const navigator = useNavigator();
@@ -102,7 +104,7 @@ export function PaymentForm({
         await step(
           api.requestManualPayment(customer.id, mpesaCode, amount, { ...payment, idempotencyKey }),
         );
-        bars.showOk('Sent to a manager for review.');
+        bars.showOk(t('payments.sentForReview'));
         navigator.close(true);
       },
       { control: MANUAL, check: () => manualRecordProblem(amountValue(), code) },
@@ -117,9 +119,9 @@ export function PaymentForm({
         keyboardShouldPersistTaps="handled"
       >
         {header}
-        <Heading style={formStyles.heading}>Send an STK prompt</Heading>
+        <Heading style={formStyles.heading}>{t('payments.sendPrompt')}</Heading>
         <TextField
-          label="Customer's phone"
+          label={t('payments.customerPhone')}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -137,16 +139,14 @@ export function PaymentForm({
         </Button>
         <View style={[ui.row, formStyles.or]}>
           <Divider style={formStyles.rule} />
-          <Text style={[ui.grey, formStyles.orText]}>or</Text>
+          <Text style={[ui.grey, formStyles.orText]}>{t('payments.or')}</Text>
           <Divider style={formStyles.rule} />
         </View>
-        <Heading>Already paid? Request it be recorded</Heading>
-        <Text style={[ui.grey, formStyles.note]}>
-          A manager reviews this before it&apos;s recorded.
-        </Text>
+        <Heading>{t('payments.alreadyPaid')}</Heading>
+        <Text style={[ui.grey, formStyles.note]}>{t('payments.managerReviews')}</Text>
         <TextField
-          label="M-Pesa confirmation code"
-          placeholder="e.g. SGR3XYZ12"
+          label={t('payments.confirmationCode')}
+          placeholder={t('payments.codeHint')}
           value={code}
           onChangeText={setCode}
           autoCapitalize="characters"

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { AppConfig } from '../config';
+import { t } from '../i18n';
 import { isJsonObject } from '../models/records';
 import { decodeBody } from './http/charset';
 import { formQuery } from './http/formEncoding';
@@ -33,10 +34,15 @@ export interface LocalFile {
 
 export type FetchFn = typeof fetch;
 
-export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
-export const REQUEST_FAILED_MESSAGE = 'The request failed. Try again.';
+// The client's own failure messages, in the app's language when they are raised.
+export function sessionExpiredMessage(): string {
+  return t('common.failures.sessionExpired');
+}
+export function requestFailedMessage(): string {
+  return t('common.failures.requestFailed');
+}
 export function unreachableMessage(): string {
-  return `Couldn't reach the backend at ${AppConfig.origin}. Check it's running and the URL is right.`;
+  return t('common.failures.unreachable', { origin: AppConfig.origin });
 }
 
 /** The time limit of one exchange, reading the answer included. */
@@ -220,19 +226,19 @@ export class ApiClient {
       const renewal = await this._renewAfter401(answer.sentWith);
       if (renewal.kind === 'renewed') return this._send(plan, authed, false);
       throw new ApiException(
-        renewal.kind === 'refused' ? SESSION_EXPIRED_MESSAGE : renewal.message,
+        renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message,
       );
     }
     let text: string;
     try {
       text = decodeBody(answer.bytes, answer.contentType);
     } catch {
-      throw new ApiException(REQUEST_FAILED_MESSAGE);
+      throw new ApiException(requestFailedMessage());
     }
     const body = text === '' ? undefined : _tryJson(text);
     if (answer.status >= 200 && answer.status <= 299) return body;
     if (isJsonObject(body) && typeof body.error === 'string') throw new ApiException(body.error);
-    throw new ApiException(`Request failed (${answer.status}).`);
+    throw new ApiException(t('common.failures.requestFailedStatus', { status: answer.status }));
   }
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
@@ -276,7 +282,7 @@ export class ApiClient {
       if (error instanceof Unreachable && !controller.signal.aborted) {
         throw new ApiException(unreachableMessage());
       }
-      throw new ApiException(REQUEST_FAILED_MESSAGE);
+      throw new ApiException(requestFailedMessage());
     } finally {
       clearTimeout(timer);
     }
@@ -325,7 +331,7 @@ export class ApiClient {
         body: () => JSON.stringify({ refreshToken }),
       });
     } catch (error) {
-      const message = error instanceof ApiException ? error.message : REQUEST_FAILED_MESSAGE;
+      const message = error instanceof ApiException ? error.message : requestFailedMessage();
       return { kind: 'unanswered', message };
     }
     try {

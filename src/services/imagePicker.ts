@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { createContext, useContext } from 'react';
 import { Platform } from 'react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
@@ -37,7 +38,7 @@ export class ImagePickerError extends Error {
 
 async function ensureCameraPermission(): Promise<void> {
   const answer = await ExpoImagePicker.requestCameraPermissionsAsync();
-  if (!answer.granted) throw new ImagePickerError('Camera permission was refused.');
+  if (!answer.granted) throw new ImagePickerError(t('common.failures.cameraRefused'));
 }
 
 /** The last segment of a path or address, without query or fragment. */

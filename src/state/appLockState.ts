@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { Platform } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { APP_LOCK_AFTER_MS } from '../config';
@@ -6,7 +7,6 @@ import type { AuthState } from './authState';
 import { Observable } from './observable';
 
 /** What the phone's own unlock prompt says it is for. */
-const PROMPT = 'Unlock Keltora Field';
 
 /** Answers of the prompt that mean the officer (or the system) closed it: no failure to report. */
 const CLOSED: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
@@ -97,7 +97,7 @@ export class AppLockState extends Observable {
     try {
       // The device credential is a screen of its own: the trip there and back is not time away.
       answer = await this._lifecycle.whileOwnTrip(() =>
-        LocalAuthentication.authenticateAsync({ promptMessage: PROMPT }),
+        LocalAuthentication.authenticateAsync({ promptMessage: t('common.unlockPrompt') }),
       );
     } catch {
       answer = undefined;

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { AuthUser } from '../models';
 import { asObject, optText, requiredText, text, type JsonObject } from '../models/records';
 import type { Api } from '../services/api';
@@ -13,7 +14,9 @@ export type AuthStatus = 'unknown' | 'signedOut' | 'mustChangePassword' | 'ready
 export type MfaStage = 'none' | 'code' | 'setup' | 'recovery';
 
 /** When a sign-in can't go on: the backend's answer lacked what the next step needs. */
-export const SIGN_IN_CANNOT_CONTINUE = 'Sign-in could not continue. Please try again.';
+export function signInCannotContinue(): string {
+  return t('common.failures.signInCannotContinue');
+}
 
 /**
  * What a sign-in screen shows for a failure of a step: the backend's words when it gave them,
@@ -24,8 +27,9 @@ export function wordedFailure(error: unknown, otherwise: string): unknown {
 }
 
 /** Shown on the sign-in screen when the saved session could not be read at start-up. */
-export const STARTUP_READ_FAILED =
-  "Couldn't read the saved sign-in on this phone. Please sign in again.";
+export function startupReadFailed(): string {
+  return t('common.failures.startupReadFailed');
+}
 
 /**
  * The session: restores the stored one at start-up, runs the password sign-in and the two-step
@@ -123,7 +127,7 @@ export class AuthState extends Observable {
   startupFailed(): void {
     if (this._status !== 'unknown') return;
     this._status = 'signedOut';
-    this._startupError = STARTUP_READ_FAILED;
+    this._startupError = startupReadFailed();
     this.notifyListeners();
   }
 
@@ -143,7 +147,7 @@ export class AuthState extends Observable {
       }
       this._mfaToken = optText(answer, 'mfaToken');
       if (this._mfaToken === undefined) {
-        this._error = SIGN_IN_CANNOT_CONTINUE;
+        this._error = signInCannotContinue();
         return false;
       }
       if (answer.mfaSetupRequired === true) {

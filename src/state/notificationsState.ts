@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import type { EventsClient, StreamEvent } from '../services/eventsClient';
 import { Observable } from './observable';
 
@@ -44,10 +45,12 @@ class _Broadcast implements ToastChannel {
 
 const MAX_KEPT = 50;
 
-const DEFAULT_TITLES: ReadonlyMap<string, string> = new Map([
-  ['PAYMENT_RECEIVED', 'Payment received'],
-  ['STK_RESULT', 'M-Pesa update'],
-]);
+/** The title of an event that comes without one, in the app's language when it arrives. */
+function defaultTitle(kind: string): string {
+  if (kind === 'PAYMENT_RECEIVED') return t('home.notices.paymentReceived');
+  if (kind === 'STK_RESULT') return t('home.notices.mpesaUpdate');
+  return t('home.notices.update');
+}
 
 function isTextOrAbsent(value: unknown): value is string | null | undefined {
   return value === undefined || value === null || typeof value === 'string';
@@ -106,10 +109,7 @@ export class NotificationsState extends Observable {
     if (!isTextOrAbsent(type) || !isTextOrAbsent(title) || !isTextOrAbsent(message)) return;
     const kind = type ?? '';
     if (kind === 'PING' || kind === '') return;
-    const notification = new AppNotification(
-      title ?? DEFAULT_TITLES.get(kind) ?? 'Update',
-      message ?? '',
-    );
+    const notification = new AppNotification(title ?? defaultTitle(kind), message ?? '');
     const items = [notification, ...this._items];
     if (items.length > MAX_KEPT) items.length = MAX_KEPT;
     this._items = items;

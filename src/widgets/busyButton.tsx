@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { brand, colors, shapes } from '../theme';
 import { tint } from './ui';
 
@@ -13,7 +14,7 @@ export function BusyButton({
   busy,
   onPress,
   disabled = false,
-  busyLabel = 'Working',
+  busyLabel,
   style,
 }: {
   label: string;
@@ -24,6 +25,7 @@ export function BusyButton({
   busyLabel?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useTranslation();
   return (
     <Button
       mode="contained"
@@ -35,7 +37,11 @@ export function BusyButton({
       contentStyle={styles.content}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={colors.white} accessibilityLabel={busyLabel} />
+        <ActivityIndicator
+          size={18}
+          color={colors.white}
+          accessibilityLabel={busyLabel ?? t('common.working')}
+        />
       ) : (
         label
       )}

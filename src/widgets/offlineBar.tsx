@@ -1,11 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useConnection } from '../state/appContext';
 import { brand } from '../theme';
-
-export const OFFLINE_TEXT =
-  "You're offline. Nothing can be loaded or sent until the connection is back.";
 
 /**
  * The slim bar that says the phone has no connection, in the page's flow (it pushes the page down
@@ -13,6 +11,7 @@ export const OFFLINE_TEXT =
  * readers announce the bar as it appears in it.
  */
 export function OfflineBar({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { t } = useTranslation();
   const { offline } = useConnection();
   return (
     <View aria-live="polite">
@@ -26,7 +25,7 @@ export function OfflineBar({ style }: { style?: StyleProp<ViewStyle> }) {
             aria-hidden
           />
           <Text variant="bodySmall" style={styles.text}>
-            {OFFLINE_TEXT}
+            {t('common.offline')}
           </Text>
         </View>
       ) : null}

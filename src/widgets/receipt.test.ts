@@ -1,4 +1,5 @@
 import { receiptText, type ReceiptFacts } from './receipt';
+import { inKiswahili } from '../testing/inKiswahili';
 
 const GRACE: ReceiptFacts = {
   customerName: 'Grace Akinyi',
@@ -35,5 +36,24 @@ describe('receiptText', () => {
     ],
   ])('writes %s', (_case, facts, payment, lines) => {
     expect(receiptText(facts, payment).split('\n')).toEqual(lines);
+  });
+});
+
+describe('receiptText in Kiswahili', () => {
+  inKiswahili();
+
+  it('is written in the language the app is in, the money format unchanged', () => {
+    const payment = { amount: 1000, mpesaCode: 'QJK3H7Y2PZ', at: new Date(2026, 11, 20, 14, 5) };
+    expect(receiptText(GRACE, payment).split('\n')).toEqual([
+      'Risiti ya Keltora Field',
+      'Imepokelewa KSh 1,000 kutoka kwa Grace Akinyi',
+      'Kwa mkopo #1042',
+      'Risiti ya M-Pesa QJK3H7Y2PZ',
+      '20 Des 2026, 14:05',
+      'Afisa Amina Otieno',
+    ]);
+    expect(receiptText({ ...GRACE, paidFor: 'registrationFee' }, payment)).toContain(
+      '\nKwa ada ya usajili\n',
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { money, shortDate } from './ui';
 
 /** What a receipt says beside the payment itself; the sheet's opener knows it. */
@@ -20,19 +21,6 @@ export interface ReceivedPayment {
   at: Date;
 }
 
-/** Every text of the receipt and of sharing it, written once. */
-export const RECEIPT_TEXTS = {
-  title: 'Keltora Field receipt',
-  received: (amount: string, customerName: string) => `Received ${amount} from ${customerName}`,
-  forLoan: (loanNumber: string) => `For loan #${loanNumber}`,
-  forRegistrationFee: 'For the registration fee',
-  mpesaReceipt: (code: string) => `M-Pesa receipt ${code}`,
-  officer: (name: string) => `Officer ${name}`,
-  share: 'Share receipt',
-  copied: 'Receipt copied.',
-  shareFailed: "Couldn't share the receipt.",
-} as const;
-
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "5 Jan 2027, 09:05", in the phone's own zone. */
@@ -40,18 +28,20 @@ export function receiptTime(at: Date): string {
   return `${shortDate(at)}, ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
-/** The receipt a customer keeps, one item a line. */
+/** The receipt a customer keeps, one item a line, in the app's language. */
 export function receiptText(facts: ReceiptFacts, payment: ReceivedPayment): string {
-  const t = RECEIPT_TEXTS;
   return [
-    t.title,
-    t.received(money(payment.amount), facts.customerName),
+    t('payments.receipt.title'),
+    t('payments.receipt.received', {
+      amount: money(payment.amount),
+      customer: facts.customerName,
+    }),
     facts.paidFor === 'registrationFee'
-      ? t.forRegistrationFee
-      : t.forLoan(facts.paidFor.loanNumber),
-    payment.mpesaCode ? t.mpesaReceipt(payment.mpesaCode) : undefined,
+      ? t('payments.receipt.forRegistrationFee')
+      : t('payments.receipt.forLoan', { loanNumber: facts.paidFor.loanNumber }),
+    payment.mpesaCode ? t('payments.receipt.mpesaReceipt', { code: payment.mpesaCode }) : undefined,
     receiptTime(payment.at),
-    t.officer(facts.officer.name.trim() || facts.officer.username),
+    t('payments.receipt.officer', { name: facts.officer.name.trim() || facts.officer.username }),
   ]
     .filter((line) => line !== undefined)
     .join('\n');

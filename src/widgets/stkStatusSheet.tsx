@@ -1,11 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { t as text } from '../i18n';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StkStatus } from '../models';
 import { useApi } from '../state/appContext';
 import { brand, colors } from '../theme';
-import { RECEIPT_TEXTS, receiptText, type ReceiptFacts } from './receipt';
+import { receiptText, type ReceiptFacts } from './receipt';
 import { shareText } from './shareText';
 import { Glyph, money, useMessageBarInset, useMessageBars, useModalFocus } from './ui';
 import { useBusyAction } from './useBusyAction';
@@ -16,11 +18,10 @@ export const STK_POLL_MS = 3000;
 const GIVE_UP_AFTER_S = 90;
 
 const WAITING = new StkStatus({ status: 'pending' });
-const TIMED_OUT = new StkStatus({
-  status: 'failed',
-  reason: 'The prompt timed out. Try again, or record the payment manually.',
-});
-const DEFAULT_REASON = 'The customer cancelled or entered the wrong PIN.';
+/** A prompt still pending after about 90 seconds, said in the app's language at the time. */
+function timedOut(): StkStatus {
+  return new StkStatus({ status: 'failed', reason: text('payments.sheet.timedOut') });
+}
 
 /**
  * What the sheet reports when it goes away: true after "Done" on a received payment, false after
@@ -51,6 +52,7 @@ export function StkStatusSheet({
   opener?: React.RefObject<unknown>;
   onClose: (result: StkSheetResult) => void;
 }) {
+  const { t } = useTranslation();
   const api = useApi();
   const insets = useSafeAreaInsets();
   const [{ status, at }, setStatus] = useState(() => ({ status: WAITING, at: new Date() }));
@@ -102,7 +104,7 @@ export function StkStatusSheet({
       }
       if (elapsed > GIVE_UP_AFTER_S && current.isPending) {
         stop();
-        show(TIMED_OUT);
+        show(timedOut());
       }
     };
 
@@ -119,10 +121,11 @@ export function StkStatusSheet({
   const share = () =>
     sharing.run(
       async ({ step }) => {
-        const text = receiptText(receipt, { amount: received, mpesaCode: status.mpesaCode, at });
-        if ((await step(shareText(text))) === 'copied') bars.showOk(RECEIPT_TEXTS.copied);
+        const lines = receiptText(receipt, { amount: received, mpesaCode: status.mpesaCode, at });
+        if ((await step(shareText(lines))) === 'copied')
+          bars.showOk(text('payments.receipt.copied'));
       },
-      { control: 'share', failureText: () => RECEIPT_TEXTS.shareFailed },
+      { control: 'share', failureText: () => text('payments.receipt.shareFailed') },
     );
 
   return (
@@ -132,7 +135,7 @@ export function StkStatusSheet({
         dismissable={false}
         dismissableBackButton
         // The backdrop does not close the sheet, so it is not announced as a way to close it.
-        overlayAccessibilityLabel={SHEET_LABEL}
+        overlayAccessibilityLabel={t('payments.sheet.label')}
         onDismiss={() => onClose(undefined)}
         style={sheetStyles.anchor}
         // The sheet reaches the bottom edge, behind the system navigation bar; its content stays
@@ -148,7 +151,7 @@ export function StkStatusSheet({
           }
           role="dialog"
           aria-modal
-          aria-label={SHEET_LABEL}
+          aria-label={t('payments.sheet.label')}
           tabIndex={-1}
           aria-live="polite"
           accessibilityLiveRegion="polite"
@@ -183,17 +186,18 @@ function SheetBody({
   onShare: () => void;
   onDone: () => void;
 }) {
+  const { t } = useTranslation();
   if (status.isPending) {
     return (
       <View style={sheetStyles.body}>
-        <ActivityIndicator accessibilityLabel="Waiting" />
+        <ActivityIndicator accessibilityLabel={t('payments.sheet.waiting')} />
         <View ref={headline} accessible>
           <Text style={[sheetStyles.centred, sheetStyles.gap]}>
-            Waiting for the customer to enter their M-Pesa PIN…
+            {t('payments.sheet.waitingPin')}
           </Text>
         </View>
         <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>
-          Prompt sent for {money(amount)}
+          {t('payments.sheet.promptSent', { amount: money(amount) })}
         </Text>
       </View>
     );
@@ -203,10 +207,12 @@ function SheetBody({
       <View style={sheetStyles.body}>
         <Glyph name="check-circle" size={64} color={colors.successMark} />
         <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
-          Received {money(status.amount ?? amount)}
+          {t('payments.sheet.received', { amount: money(status.amount ?? amount) })}
         </Text>
         {status.mpesaCode ? (
-          <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>Receipt {status.mpesaCode}</Text>
+          <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>
+            {t('payments.sheet.receipt', { code: status.mpesaCode })}
+          </Text>
         ) : null}
         <Button
           mode="outlined"
@@ -215,10 +221,10 @@ function SheetBody({
           disabled={sharing}
           style={sheetStyles.button}
         >
-          {RECEIPT_TEXTS.share}
+          {t('payments.receipt.share')}
         </Button>
         <Button mode="contained" onPress={onDone} style={sheetStyles.nextButton}>
-          Done
+          {t('payments.sheet.done')}
         </Button>
       </View>
     );
@@ -227,13 +233,13 @@ function SheetBody({
     <View style={sheetStyles.body}>
       <Glyph name="close-circle" size={64} color={colors.failureMark} />
       <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
-        Payment not completed
+        {t('payments.sheet.notCompleted')}
       </Text>
       <Text style={[sheetStyles.grey, sheetStyles.centred, sheetStyles.gapSmall]}>
-        {status.reason ? status.reason : DEFAULT_REASON}
+        {status.reason ? status.reason : t('payments.sheet.cancelled')}
       </Text>
       <Button mode="outlined" onPress={onDone} style={sheetStyles.button}>
-        Close
+        {t('payments.sheet.close')}
       </Button>
     </View>
   );
@@ -301,7 +307,6 @@ export function useStkStatusSheet(opener?: React.RefObject<unknown>): {
 
 const SHEET_PADDING = 24;
 const SHEET_TOP_PADDING = 32;
-const SHEET_LABEL = 'M-Pesa prompt status';
 
 const sheetStyles = StyleSheet.create({
   // The modal keeps clear of the screen's insets, which suits a centred dialog; a bottom sheet

@@ -38,6 +38,8 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { brand, colors, PILL_FILL_OPACITY, shapes, statusColors, type AppTheme } from '../theme';
+import { useTranslation } from 'react-i18next';
+import { t } from '../i18n';
 import { MessageBarQueue, type MessageBarKind } from './messageBars';
 import { OfflineBar } from './offlineBar';
 
@@ -47,7 +49,6 @@ export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name
 // Formats
 
 let _moneyFormat: Intl.NumberFormat | undefined;
-let _monthNames: readonly string[] | undefined;
 
 /** Shillings as "KSh 12,500": whole shillings, halves away from zero, "-KSh 300" below zero. */
 export function money(amount: number): string {
@@ -57,24 +58,11 @@ export function money(amount: number): string {
   return `${sign}KSh ${_moneyFormat.format(whole)}`;
 }
 
-/** "5 Mar 2025" in the date's own zone; "—" without a date. */
+/** "5 Mar 2025" in the date's own zone, the month in the app's language; "—" without a date. */
 export function shortDate(date: Date | null | undefined): string {
   if (!date || Number.isNaN(date.getTime())) return '—';
-  _monthNames ??= [
-    'Jan',
-    'Feb',
-    'Mar',
-    'Apr',
-    'May',
-    'Jun',
-    'Jul',
-    'Aug',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dec',
-  ];
-  return `${date.getDate()} ${_monthNames[date.getMonth()]} ${date.getFullYear()}`;
+  const months = t('common.months', { returnObjects: true });
+  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -83,21 +71,28 @@ export function shortDate(date: Date | null | undefined): string {
 /** How a status is drawn: the colour it is known by, and its pill's text (same hue, darker). */
 export type StatusLook = { readonly color: string; readonly text: string };
 
-const STATUS: Record<string, { label: string; look: StatusLook }> = {
-  pending_manager_approval: { label: 'Awaiting manager', look: statusColors.awaiting },
-  pending_admin_approval: { label: 'Awaiting admin', look: statusColors.awaiting },
-  active: { label: 'Active', look: statusColors.activeLoan },
-  cleared: { label: 'Cleared', look: statusColors.blueGrey },
-  defaulted: { label: 'Defaulted', look: statusColors.redLoan },
-  declined: { label: 'Declined', look: statusColors.redLoan },
-};
+const STATUS_LOOKS = {
+  pending_manager_approval: statusColors.awaiting,
+  pending_admin_approval: statusColors.awaiting,
+  active: statusColors.activeLoan,
+  cleared: statusColors.blueGrey,
+  defaulted: statusColors.redLoan,
+  declined: statusColors.redLoan,
+} as const satisfies Record<string, StatusLook>;
 
+type KnownStatus = keyof typeof STATUS_LOOKS;
+
+function isKnownStatus(status: string): status is KnownStatus {
+  return Object.hasOwn(STATUS_LOOKS, status);
+}
+
+/** A loan status code in words, in the app's language; an unknown code as received. */
 export function loanStatusLabel(status: string): string {
-  return Object.hasOwn(STATUS, status) ? STATUS[status].label : status;
+  return isKnownStatus(status) ? t(`common.loanStatus.${status}`) : status;
 }
 
 export function loanStatusLook(status: string): StatusLook {
-  return Object.hasOwn(STATUS, status) ? STATUS[status].look : statusColors.awaiting;
+  return isKnownStatus(status) ? STATUS_LOOKS[status] : statusColors.awaiting;
 }
 
 export function loanStatusColor(status: string): string {
@@ -309,6 +304,11 @@ export function touchSlop(width: number, height = width): Insets {
   return { top: y, bottom: y, left: x, right: x };
 }
 
+/** A label qualified by the card or field it belongs to, where it repeats: "ID front: Gallery". */
+export function qualified(qualifier: string, label: string): string {
+  return t('common.qualified', { qualifier, label });
+}
+
 /** The parts of a summary that have content, joined for a screen reader. */
 export function summaryOf(...parts: (string | undefined | false)[]): string {
   return parts.filter((part) => part).join(', ');
@@ -490,9 +490,15 @@ export function AppDialog({
   children?: React.ReactNode;
   actions: React.ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog
+        visible
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        overlayAccessibilityLabel={t('common.closeDialog')}
+      >
         <ModalFrame title={title} opener={opener} titleStyle={styles.dialogTitle}>
           {children}
           <Dialog.Actions>{actions}</Dialog.Actions>
@@ -514,6 +520,7 @@ export function ConfirmDialog({
   opener?: React.RefObject<unknown>;
   onAnswer: (yes: boolean) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <AppDialog
       title={title}
@@ -522,7 +529,7 @@ export function ConfirmDialog({
       actions={
         <>
           <Button mode="text" onPress={() => onAnswer(false)}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button mode="contained" onPress={() => onAnswer(true)}>
             {confirmLabel}
@@ -534,20 +541,22 @@ export function ConfirmDialog({
 }
 
 export function Loading() {
+  const { t } = useTranslation();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator accessibilityLabel={t('common.loading')} />
     </View>
   );
 }
 
 export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.centre}>
       <Glyph name="cloud-off-outline" size={48} color={colors.greyIcon} />
       <Text style={styles.centreText}>{message}</Text>
       <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.gap}>
-        Retry
+        {t('common.retry')}
       </Button>
     </View>
   );
@@ -615,6 +624,7 @@ export function TopBar({
   onBack?: () => void;
   children?: React.ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <>
       <Appbar.Header style={styles.topBar} elevated={false} mode="small">
@@ -624,7 +634,7 @@ export function TopBar({
             icon="arrow-left"
             onPress={onBack}
             color={brand.onTopBar}
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
           />
         ) : null}
         <Appbar.Content title={title} color={brand.onTopBar} />
@@ -829,11 +839,12 @@ export function SearchField({
 }: Omit<React.ComponentProps<typeof PlainField>, 'name' | 'placeholder' | 'left'> & {
   hint: string;
 }) {
+  const { t } = useTranslation();
   return (
     <PlainField
       name={hint}
       placeholder={hint}
-      left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+      left={<TextInput.Icon icon="magnify" accessibilityLabel={t('common.search')} />}
       autoCorrect={false}
       returnKeyType="search"
       dense
@@ -853,8 +864,9 @@ export function PasswordField({
   qualifier,
   ...field
 }: React.ComponentProps<typeof TextField> & { qualifier?: string }) {
+  const { t } = useTranslation();
   const [hidden, setHidden] = useState(true);
-  const action = hidden ? 'Show password' : 'Hide password';
+  const action = hidden ? t('common.showPassword') : t('common.hidePassword');
   return (
     <TextField
       {...field}
@@ -866,7 +878,7 @@ export function PasswordField({
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}
           onPress={() => setHidden((h) => !h)}
-          accessibilityLabel={qualifier ? `${qualifier}: ${action}` : action}
+          accessibilityLabel={qualifier ? qualified(qualifier, action) : action}
           forceTextInputFocus={false}
         />
       }

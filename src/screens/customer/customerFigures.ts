@@ -1,4 +1,5 @@
 import type { Customer, Loan, Payment } from '../../models';
+import { t } from '../../i18n';
 import type { Api } from '../../services/api';
 import { statusColors } from '../../theme';
 import type { IconName, StatusLook } from '../../widgets/ui';
@@ -24,42 +25,48 @@ export async function fetchCustomerPage(api: Api, customerId: string): Promise<C
   return { customer: customer.value, payments: newestFirst(payments.value) };
 }
 
-const CUSTOMER_STATUS: Record<string, { label: string; look: StatusLook }> = {
-  pending: { label: 'Pending', look: statusColors.pendingCustomer },
-  active: { label: 'Active', look: statusColors.activeCustomer },
-  defaulted: { label: 'Defaulted', look: statusColors.defaultedCustomer },
-  dormant: { label: 'Dormant', look: statusColors.blueGrey },
-  long_dormant: { label: 'Dormant (long)', look: statusColors.blueGrey },
-  inactive: { label: 'Inactive', look: statusColors.blueGrey },
-};
+const CUSTOMER_STATUS = {
+  pending: statusColors.pendingCustomer,
+  active: statusColors.activeCustomer,
+  defaulted: statusColors.defaultedCustomer,
+  dormant: statusColors.blueGrey,
+  long_dormant: statusColors.blueGrey,
+  inactive: statusColors.blueGrey,
+} as const satisfies Record<string, StatusLook>;
 
-/** The customer status pill's text and colours; unknown codes read with spaces for "_". */
+/**
+ * The customer status pill's text, in the app's language, and colours; unknown codes read as
+ * received, with spaces for "_".
+ */
 export function customerStatusPill(status: string): { label: string; look: StatusLook } {
-  if (Object.hasOwn(CUSTOMER_STATUS, status)) return CUSTOMER_STATUS[status];
+  if (Object.hasOwn(CUSTOMER_STATUS, status)) {
+    const known = status as keyof typeof CUSTOMER_STATUS;
+    return { label: t(`customer.status.${known}`), look: CUSTOMER_STATUS[known] };
+  }
   return { label: status.replaceAll('_', ' '), look: statusColors.blueGrey };
 }
 
-const PAYMENT_KINDS: Record<string, string> = {
-  registration_fee: 'Registration fee',
-  defaulted_collection: 'Recovery',
-  normal_collection: 'Repayment',
-};
+const PAYMENT_KINDS = ['registration_fee', 'defaulted_collection', 'normal_collection'] as const;
 
 export function paymentKindLabel(classification: string): string {
-  return Object.hasOwn(PAYMENT_KINDS, classification) ? PAYMENT_KINDS[classification] : 'Payment';
+  return PAYMENT_KINDS.includes(classification as (typeof PAYMENT_KINDS)[number])
+    ? t(`customer.paymentKind.${classification as (typeof PAYMENT_KINDS)[number]}`)
+    : t('customer.paymentKind.other');
 }
 
-const DOCUMENT_KINDS: Record<string, { label: string; icon: IconName }> = {
-  id_front: { label: 'National ID — front', icon: 'card-account-details-outline' },
-  id_back: { label: 'National ID — back', icon: 'card-account-details-outline' },
-  photo: { label: 'Passport-style photo', icon: 'account-box-outline' },
-  business: { label: 'Business / collateral', icon: 'storefront-outline' },
-};
+const DOCUMENT_ICONS = {
+  id_front: 'card-account-details-outline',
+  id_back: 'card-account-details-outline',
+  photo: 'account-box-outline',
+  business: 'storefront-outline',
+} as const satisfies Record<string, IconName>;
 
 export function documentKind(fileType: string): { label: string; icon: IconName } {
-  return Object.hasOwn(DOCUMENT_KINDS, fileType)
-    ? DOCUMENT_KINDS[fileType]
-    : { label: 'Other document', icon: 'file-document-outline' };
+  if (!Object.hasOwn(DOCUMENT_ICONS, fileType)) {
+    return { label: t('customer.documentKind.other'), icon: 'file-document-outline' };
+  }
+  const known = fileType as keyof typeof DOCUMENT_ICONS;
+  return { label: t(`customer.documentKind.${known}`), icon: DOCUMENT_ICONS[known] };
 }
 
 /** The figures and switches of the customer page, worked out from what was loaded. */

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import type { Customer, Loan } from '../../models';
 import { brand } from '../../theme';
 import {
@@ -33,33 +34,45 @@ export function FixDetailsDialog({
   onSave: (fields: IdentityFields) => void;
   onCancel: () => void;
 }) {
+  const { t } = useTranslation();
   const [fullName, setFullName] = useState(typed?.fullName ?? customer.fullName);
   const [nationalId, setNationalId] = useState(typed?.nationalId ?? customer.nationalId);
   const [phone, setPhone] = useState(typed?.phone ?? customer.phone);
   const note = customer.correctionNote;
   return (
     <AppDialog
-      title="Fix details"
+      title={t('customer.dialogs.fixTitle')}
       opener={opener}
       onDismiss={onCancel}
       actions={
         <>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={() => onSave({ fullName, nationalId, phone })}>Save</Button>
+          <Button onPress={onCancel}>{t('common.cancel')}</Button>
+          <Button onPress={() => onSave({ fullName, nationalId, phone })}>
+            {t('customer.dialogs.save')}
+          </Button>
         </>
       }
     >
       <Dialog.ScrollArea style={local.scrollArea}>
         <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
           {note ? <Text>{note}</Text> : null}
-          <TextField label="Full name" value={fullName} onChangeText={setFullName} />
           <TextField
-            label="National ID"
+            label={t('customer.dialogs.fullName')}
+            value={fullName}
+            onChangeText={setFullName}
+          />
+          <TextField
+            label={t('customer.dialogs.nationalId')}
             value={nationalId}
             onChangeText={setNationalId}
             keyboardType="numeric"
           />
-          <TextField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+          <TextField
+            label={t('customer.dialogs.phone')}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+          />
         </ScrollView>
       </Dialog.ScrollArea>
     </AppDialog>
@@ -84,26 +97,36 @@ export function AddRefereeDialog({
   onAdd: (fields: RefereeFields) => void;
   onCancel: () => void;
 }) {
+  const { t } = useTranslation();
   const [name, setName] = useState(typed?.name ?? '');
   const [phone, setPhone] = useState(typed?.phone ?? '');
   const [relationship, setRelationship] = useState(typed?.relationship ?? '');
   return (
     <AppDialog
-      title="Add referee"
+      title={t('customer.dialogs.addRefereeTitle')}
       opener={opener}
       onDismiss={onCancel}
       actions={
         <>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={() => onAdd({ name, phone, relationship })}>Add</Button>
+          <Button onPress={onCancel}>{t('common.cancel')}</Button>
+          <Button onPress={() => onAdd({ name, phone, relationship })}>{t('customer.add')}</Button>
         </>
       }
     >
       <Dialog.ScrollArea style={local.scrollArea}>
         <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
-          <TextField label="Name" value={name} onChangeText={setName} />
-          <TextField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
-          <TextField label="Relationship" value={relationship} onChangeText={setRelationship} />
+          <TextField label={t('customer.dialogs.name')} value={name} onChangeText={setName} />
+          <TextField
+            label={t('customer.dialogs.phone')}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+          />
+          <TextField
+            label={t('customer.dialogs.relationship')}
+            value={relationship}
+            onChangeText={setRelationship}
+          />
         </ScrollView>
       </Dialog.ScrollArea>
     </AppDialog>
@@ -111,8 +134,6 @@ export function AddRefereeDialog({
 }
 
 /** The bottom sheet asking which of several repayable loans a payment is for. */
-const CHOICE_TITLE = 'Which loan is this payment for?';
-
 export function LoanChoiceSheet({
   loans,
   opener,
@@ -124,16 +145,18 @@ export function LoanChoiceSheet({
   onChoose: (loan: Loan) => void;
   onDismiss: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Portal>
       <Modal
         visible
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={t('common.closeDialog')}
         style={local.sheetHost}
         contentContainerStyle={local.sheet}
       >
         <ModalFrame
-          title={CHOICE_TITLE}
+          title={t('customer.dialogs.whichLoan')}
           opener={opener}
           style={local.sheetFrame}
           titleStyle={local.sheetTitle}
@@ -142,8 +165,15 @@ export function LoanChoiceSheet({
             {loans.map((loan) => (
               <List.Item
                 key={loan.id}
-                title={`${loan.ref} · ${money(loan.principal)} · balance ${money(loan.outstandingBalance)}`}
-                description={`${loanStatusLabel(loan.status)} · due ${shortDate(loan.dueAt)}`}
+                title={t('customer.dialogs.loanChoice', {
+                  ref: loan.ref,
+                  principal: money(loan.principal),
+                  balance: money(loan.outstandingBalance),
+                })}
+                description={t('customer.dialogs.loanChoiceDetail', {
+                  status: loanStatusLabel(loan.status),
+                  due: shortDate(loan.dueAt),
+                })}
                 onPress={() => onChoose(loan)}
                 accessibilityRole="button"
               />

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import type { CustomerDocument, Loan, Payment, Referee } from '../../models';
 import type { AppTheme } from '../../theme';
 import {
@@ -56,8 +57,8 @@ function LeadingIcon({ name }: { name: IconName }) {
 }
 
 /**
- * A dense card: an icon, a semi-bold title and a one-line subtitle (or `detail`, when the
- * subtitle is laid out otherwise), read as one.
+ * A dense card: an icon, a semi-bold title and a subtitle of at most two lines (or `detail`, when
+ * the subtitle is laid out otherwise), read as one.
  */
 function DenseCard({
   icon,
@@ -77,7 +78,7 @@ function DenseCard({
         <View style={ui.flex}>
           <Text style={local.semiBold}>{title}</Text>
           {detail ?? (
-            <Text variant="bodySmall" style={ui.grey} numberOfLines={1} ellipsizeMode="tail">
+            <Text variant="bodySmall" style={ui.grey} numberOfLines={2} ellipsizeMode="tail">
               {subtitle}
             </Text>
           )}
@@ -118,7 +119,11 @@ export function DocumentCard({ document }: { document: CustomerDocument }) {
 }
 
 export function PaymentCard({ payment }: { payment: Payment }) {
-  const by = payment.recordedByName !== undefined ? ` · by ${payment.recordedByName}` : '';
+  const { t } = useTranslation();
+  const by =
+    payment.recordedByName !== undefined
+      ? ` · ${t('customer.recordedBy', { name: payment.recordedByName })}`
+      : '';
   return (
     <DenseCard
       icon="receipt-text-outline"
@@ -140,10 +145,17 @@ export function RefereeCard({ referee }: { referee: Referee }) {
 
 /** A loan of the customer; only a repayable loan opens its collection when tapped. */
 export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Loan) => void }) {
+  const { t } = useTranslation();
   const repayable = loan.isRepayable;
-  const title = `${loan.ref} · ${money(loan.principal)} · ${loan.termDaysInt}-day term`;
-  const dates = `Disbursed ${shortDate(loan.disbursedAt)} · due ${shortDate(loan.dueAt)}`;
-  const balance = `Balance ${money(loan.outstandingBalance)} of ${money(loan.totalPayable)}`;
+  const title = `${loan.ref} · ${money(loan.principal)} · ${t('customer.dayTerm', { count: loan.termDaysInt })}`;
+  const dates = t('customer.loanDates', {
+    disbursed: shortDate(loan.disbursedAt),
+    due: shortDate(loan.dueAt),
+  });
+  const balance = t('customer.balanceOf', {
+    balance: money(loan.outstandingBalance),
+    payable: money(loan.totalPayable),
+  });
   const status = loanStatusLabel(loan.status);
   const content = (
     <Card.Content style={[ui.row, local.loanContent]}>

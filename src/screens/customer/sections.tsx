@@ -1,10 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import type { Customer, Loan, Payment } from '../../models';
 import { PAYMENTS_SHOWN, REFEREES_FOR_LOAN } from '../../models/limits';
 import type { AppTheme } from '../../theme';
-import { styles as ui } from '../../widgets/ui';
+import { t as text } from '../../i18n';
+import { qualified, styles as ui } from '../../widgets/ui';
 import {
   DetailRow,
   DocumentCard,
@@ -14,10 +16,6 @@ import {
   RefereeCard,
   SectionHeader,
 } from './parts';
-
-const NO_DOCUMENTS =
-  'No documents yet. Tap "Add / capture" to photograph the ID (front & back), a passport photo, ' +
-  'and any other papers — from the camera or the gallery.';
 
 /** A section's cards, or its hint card when it has none. */
 function CardList({ hint, children }: { hint: string; children: React.ReactNode[] }) {
@@ -33,22 +31,23 @@ export function DocumentsSection({
   customer: Customer;
   onCapture: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <>
       <SectionHeader
-        title={`KYC documents (${customer.documents.length})`}
+        title={t('customer.documents', { count: customer.documents.length })}
         action={
           <Button
             icon="camera-plus-outline"
             compact
-            accessibilityLabel="KYC documents: Add / capture"
+            accessibilityLabel={qualified(t('customer.documentsTitle'), t('customer.addCapture'))}
             onPress={onCapture}
           >
-            Add / capture
+            {t('customer.addCapture')}
           </Button>
         }
       />
-      <CardList hint={NO_DOCUMENTS}>
+      <CardList hint={t('customer.noDocuments')}>
         {customer.documents.map((document, index) => (
           <DocumentCard key={index} document={document} />
         ))}
@@ -65,10 +64,11 @@ export function LoansSection({
   loans: readonly Loan[];
   onCollect: (loan: Loan) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <>
-      <SectionHeader title={`Loans (${loans.length})`} />
-      <CardList hint="No loans yet.">
+      <SectionHeader title={t('customer.loans', { count: loans.length })} />
+      <CardList hint={t('customer.noLoans')}>
         {loans.map((loan) => (
           <LoanCard key={loan.id} loan={loan} onCollect={onCollect} />
         ))}
@@ -79,18 +79,19 @@ export function LoansSection({
 
 /** The newest payments, up to the number the page lists, counted all. */
 export function PaymentsSection({ payments }: { payments: readonly Payment[] }) {
+  const { t } = useTranslation();
   return (
     <>
-      <SectionHeader title={`Transactions (${payments.length})`} />
+      <SectionHeader title={t('customer.transactions', { count: payments.length })} />
       <View style={local.list}>
-        <CardList hint="No payments recorded yet.">
+        <CardList hint={t('customer.noPayments')}>
           {payments.slice(0, PAYMENTS_SHOWN).map((payment) => (
             <PaymentCard key={payment.id} payment={payment} />
           ))}
         </CardList>
         {payments.length > PAYMENTS_SHOWN ? (
           <Text variant="bodySmall" style={ui.grey}>
-            {`Showing the ${PAYMENTS_SHOWN} most recent — download the statement for the full history.`}
+            {t('customer.showingRecent', { count: PAYMENTS_SHOWN })}
           </Text>
         ) : null}
       </View>
@@ -107,26 +108,25 @@ export function RefereesSection({
   opener: React.RefObject<View | null>;
   onAdd: () => void;
 }) {
+  const { t } = useTranslation();
   const { referees } = customer;
   return (
     <>
       <SectionHeader
-        title={`Referees (${referees.length}/${REFEREES_FOR_LOAN})`}
+        title={t('customer.referees', { count: referees.length, needed: REFEREES_FOR_LOAN })}
         action={
           <Button
             ref={opener}
             icon="account-multiple-plus-outline"
             compact
             onPress={onAdd}
-            accessibilityLabel="Referees: Add"
+            accessibilityLabel={qualified(t('customer.refereesTitle'), t('customer.add'))}
           >
-            Add
+            {t('customer.add')}
           </Button>
         }
       />
-      <CardList
-        hint={`At least ${REFEREES_FOR_LOAN} referees are needed before a loan can be issued.`}
-      >
+      <CardList hint={t('customer.refereesNeeded', { count: REFEREES_FOR_LOAN })}>
         {referees.map((referee, index) => (
           <RefereeCard key={index} referee={referee} />
         ))}
@@ -137,16 +137,17 @@ export function RefereesSection({
 
 /** The personal and business details, when there are any beside the home address. */
 export function DetailsSection({ customer }: { customer: Customer }) {
+  const { t } = useTranslation();
   return (
     <>
-      <SectionHeader title="Details" />
+      <SectionHeader title={t('customer.details')} />
       <Card mode="contained" style={ui.card}>
         <Card.Content>
-          <DetailRow label="Marital status" value={customer.maritalStatus} />
-          <DetailRow label="Type of business" value={customer.businessType} />
-          <DetailRow label="Time in operation" value={customer.businessOperation} />
-          <DetailRow label="Home location" value={customer.homeAddress} />
-          <DetailRow label="Business location" value={customer.businessAddress} />
+          <DetailRow label={t('customer.maritalStatus')} value={customer.maritalStatus} />
+          <DetailRow label={t('customer.businessType')} value={customer.businessType} />
+          <DetailRow label={t('customer.businessOperation')} value={customer.businessOperation} />
+          <DetailRow label={t('customer.homeAddress')} value={customer.homeAddress} />
+          <DetailRow label={t('customer.businessAddress')} value={customer.businessAddress} />
         </Card.Content>
       </Card>
     </>
@@ -155,8 +156,18 @@ export function DetailsSection({ customer }: { customer: Customer }) {
 
 /** The two PDF reports the backend makes of the customer. */
 export const REPORTS = {
-  statement: { path: 'statement.pdf', label: 'statement' },
-  file: { path: 'file.pdf', label: 'customer file' },
+  statement: {
+    path: 'statement.pdf',
+    get label() {
+      return text('customer.dialogs.statement');
+    },
+  },
+  file: {
+    path: 'file.pdf',
+    get label() {
+      return text('customer.dialogs.customerFile');
+    },
+  },
 } as const;
 
 export type Report = (typeof REPORTS)[keyof typeof REPORTS];
@@ -164,31 +175,34 @@ export type Report = (typeof REPORTS)[keyof typeof REPORTS];
 const REPORT_ROWS = [
   {
     report: REPORTS.statement,
-    title: 'Loan statement',
-    description: 'Running ledger of every loan & payment (PDF)',
+    title: 'statementTitle',
+    description: 'statementDescription',
     icon: 'file-chart-outline',
   },
   {
     report: REPORTS.file,
-    title: 'Full customer file',
-    description: 'Identity, business, referees & all ID photos (PDF)',
+    title: 'fileTitle',
+    description: 'fileDescription',
     icon: 'folder-account-outline',
   },
 ] as const;
 
 export function ReportsSection({ onOpen }: { onOpen: (report: Report) => void }) {
+  const { t } = useTranslation();
   const theme = useTheme<AppTheme>();
   return (
     <>
-      <SectionHeader title="Reports" />
+      <SectionHeader title={t('customer.reports')} />
       <Card mode="contained" style={ui.card}>
         {/* The card hands each of its children their place: rows and dividers, no fragments. */}
         {REPORT_ROWS.flatMap((row, index) => [
           index > 0 ? <Divider key={`${row.report.path}-divider`} /> : null,
           <List.Item
             key={row.report.path}
-            title={row.title}
-            description={row.description}
+            title={t(`customer.${row.title}`)}
+            description={t(`customer.${row.description}`)}
+            // Longer words (Kiswahili) take a third line rather than being cut.
+            descriptionNumberOfLines={3}
             left={(props) => (
               <List.Icon {...props} icon={row.icon} color={theme.colors.secondary} />
             )}

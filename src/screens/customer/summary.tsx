@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import type { Customer } from '../../models';
 import { REGISTRATION_FEE } from '../../models/limits';
 import { colors } from '../../theme';
@@ -34,14 +35,15 @@ export function CorrectionCard({
   opener: React.RefObject<View | null>;
   onFix: () => void;
 }) {
+  const { t } = useTranslation();
   if (customer.correctionRequestedAt === undefined) return null;
   return (
     <Card mode="contained" style={[ui.card, local.amberCard]}>
       <Card.Content style={local.gapSmall}>
-        <Text style={local.bold}>Sent back for correction</Text>
+        <Text style={local.bold}>{t('customer.sentBack')}</Text>
         <Text>{customer.correctionNote ?? ''}</Text>
         <Button ref={opener} mode="contained" icon="pencil" style={local.start} onPress={onFix}>
-          Fix details
+          {t('customer.fixDetails')}
         </Button>
       </Card.Content>
     </Card>
@@ -50,12 +52,13 @@ export function CorrectionCard({
 
 /** The registration fee: paid, or the note that it blocks a loan and the way to collect it. */
 export function FeeCard({ paid, onCollect }: { paid: boolean; onCollect: () => void }) {
+  const { t } = useTranslation();
   if (paid) {
     return (
       <View style={[ui.row, local.block]}>
         <Glyph name="check-circle" size={18} color={colors.greenText} />
         <Text variant="bodySmall" style={local.feePaid}>
-          Registration fee paid
+          {t('customer.feePaid')}
         </Text>
       </View>
     );
@@ -65,12 +68,10 @@ export function FeeCard({ paid, onCollect }: { paid: boolean; onCollect: () => v
       <Card.Content style={local.gapSmall}>
         <View style={ui.row}>
           <Glyph name="information-outline" size={20} color={colors.amberText} />
-          <Text style={local.feeDue}>
-            {`Registration fee (${money(REGISTRATION_FEE)}) not paid — required before a loan.`}
-          </Text>
+          <Text style={local.feeDue}>{t('customer.feeDue', { fee: money(REGISTRATION_FEE) })}</Text>
         </View>
         <Button mode="contained" style={local.start} onPress={onCollect}>
-          Collect registration fee
+          {t('customer.collectFee')}
         </Button>
       </Card.Content>
     </Card>
@@ -89,22 +90,31 @@ export function FiguresAndActions({
   onNewLoan: () => void;
   onCollect: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <>
       <View style={local.grid}>
         <StatGrid>
           <StatCard
-            title="Total borrowed"
+            title={t('customer.totalBorrowed')}
             value={money(figures.totalBorrowed)}
             icon="wallet-outline"
           />
-          <StatCard title="Outstanding" value={money(figures.outstanding)} icon="trending-down" />
           <StatCard
-            title="Active loans"
+            title={t('customer.outstanding')}
+            value={money(figures.outstanding)}
+            icon="trending-down"
+          />
+          <StatCard
+            title={t('customer.activeLoans')}
             value={String(figures.activeLoans)}
             icon="file-document-outline"
           />
-          <StatCard title="Total paid" value={money(figures.totalPaid)} icon="cash-multiple" />
+          <StatCard
+            title={t('customer.totalPaid')}
+            value={money(figures.totalPaid)}
+            icon="cash-multiple"
+          />
         </StatGrid>
       </View>
       <View style={[ui.row, local.actions]}>
@@ -115,7 +125,7 @@ export function FiguresAndActions({
           disabled={!figures.canRequestLoan}
           onPress={onNewLoan}
         >
-          New loan
+          {t('customer.newLoan')}
         </Button>
         <Button
           ref={collectOpener}
@@ -125,7 +135,7 @@ export function FiguresAndActions({
           disabled={!figures.canRecordPayment}
           onPress={onCollect}
         >
-          Record payment
+          {t('customer.recordPayment')}
         </Button>
       </View>
     </>

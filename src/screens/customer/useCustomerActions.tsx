@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Linking, type View } from 'react-native';
 import type { Customer, Loan } from '../../models';
+import { t } from '../../i18n';
 import { useNavigator } from '../../navigation';
 import { useApi, useReportAddress } from '../../state/appContext';
 import { useBusyAction, type ActionSteps } from '../../widgets/useBusyAction';
@@ -58,12 +59,16 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
   const reopen = (again: Modal) => setModal((shown) => (shown.kind === 'none' ? again : shown));
 
   /** Sends what a dialog holds; on success, says so and reloads. */
-  const send = (work: (steps: ActionSteps) => Promise<unknown>, done: string, again: Modal) => {
+  const send = (
+    work: (steps: ActionSteps) => Promise<unknown>,
+    done: () => string,
+    again: Modal,
+  ) => {
     close();
     void run(
       async (steps) => {
         await steps.step(work(steps));
-        bars.showOk(done);
+        bars.showOk(done());
         reload();
       },
       { key: again.kind, afterFailure: () => reopen(again) },
@@ -78,7 +83,7 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
           nationalId: fields.nationalId.trim(),
           phone: fields.phone.trim(),
         }),
-      'Details saved.',
+      () => t('customer.dialogs.detailsSaved'),
       { kind: 'fixDetails', customer, typed: fields },
     );
 
@@ -90,7 +95,7 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
         const idempotencyKey = requestKey('referee', [customerId, ...referee]);
         return api.addReferee(customerId, name, phone, relationship, { idempotencyKey });
       },
-      'Referee added.',
+      () => t('customer.dialogs.refereeAdded'),
       { kind: 'addReferee', typed: fields },
     );
 
@@ -99,7 +104,7 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
       key: 'report',
       control: 'report',
       // No application on the phone took the address.
-      failureText: () => `Could not open the ${report.label}.`,
+      failureText: () => t('customer.dialogs.couldNotOpen', { report: report.label }),
     });
 
   return {

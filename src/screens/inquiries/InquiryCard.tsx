@@ -1,6 +1,8 @@
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { t as text } from '../../i18n';
 import type { LoanInquiry } from '../../models';
 import { useMounted } from '../../navigation';
 import { statusColors } from '../../theme';
@@ -9,6 +11,7 @@ import {
   money,
   Pill,
   phoneSummary,
+  qualified,
   summaryOf,
   styles as ui,
   type StatusLook,
@@ -19,8 +22,8 @@ export type InquiryAction = 'contacted' | 'converted' | 'closed';
 
 /** Final steps, asked about first: the dialog's title and its confirming button. */
 const FINAL: Record<Exclude<InquiryAction, 'contacted'>, (name: string) => [string, string]> = {
-  converted: (name) => [`Mark ${name} as converted?`, 'Converted'],
-  closed: (name) => [`Close the inquiry from ${name}?`, 'Close inquiry'],
+  converted: (name) => [text('inquiries.convertQuestion', { name }), text('inquiries.converted')],
+  closed: (name) => [text('inquiries.closeQuestion', { name }), text('inquiries.closeInquiry')],
 };
 
 /** Badge colours: orange for "new", green for "contacted", grey for any other status. */
@@ -34,7 +37,9 @@ export function badgeLook(status: string): StatusLook {
 export function detailLine(inquiry: LoanInquiry): string {
   const parts: string[] = [];
   if (inquiry.location) parts.push(inquiry.location);
-  if (inquiry.amount !== undefined) parts.push(`wants ${money(inquiry.amount)}`);
+  if (inquiry.amount !== undefined) {
+    parts.push(text('inquiries.wants', { amount: money(inquiry.amount) }));
+  }
   return parts.join(' · ');
 }
 
@@ -56,6 +61,7 @@ export const InquiryCard = memo(function InquiryCard({
   /** Sends the status and reloads the list; settles when both have ended. */
   onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => Promise<void>;
 }) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   // The inquiry a change is under way for (a recycled card may show another one meanwhile).
   const [busyFor, setBusyFor] = useState<string>();
@@ -110,15 +116,15 @@ export const InquiryCard = memo(function InquiryCard({
               mode="outlined"
               icon="phone"
               onPress={() => onCall(inquiry)}
-              accessibilityLabel={`${name}: Call`}
+              accessibilityLabel={qualified(name, t('inquiries.call'))}
             >
-              Call
+              {t('inquiries.call')}
             </Button>
             <Button
               mode="outlined"
               icon="chat-outline"
               onPress={() => onWhatsApp(inquiry)}
-              accessibilityLabel={`${name}: WhatsApp`}
+              accessibilityLabel={qualified(name, 'WhatsApp')}
             >
               WhatsApp
             </Button>
@@ -130,9 +136,9 @@ export const InquiryCard = memo(function InquiryCard({
                   mode="outlined"
                   disabled={busy}
                   onPress={() => void setStatus('contacted')}
-                  accessibilityLabel={`${name}: Mark contacted`}
+                  accessibilityLabel={qualified(name, t('inquiries.markContacted'))}
                 >
-                  Mark contacted
+                  {t('inquiries.markContacted')}
                 </Button>
               ) : null}
               <Button
@@ -140,18 +146,18 @@ export const InquiryCard = memo(function InquiryCard({
                 mode="contained"
                 disabled={busy}
                 onPress={() => setAsking('converted')}
-                accessibilityLabel={`${name}: Converted`}
+                accessibilityLabel={qualified(name, t('inquiries.converted'))}
               >
-                Converted
+                {t('inquiries.converted')}
               </Button>
               <Button
                 ref={closeButton}
                 mode="outlined"
                 disabled={busy}
                 onPress={() => setAsking('closed')}
-                accessibilityLabel={`${name}: Close`}
+                accessibilityLabel={qualified(name, t('inquiries.close'))}
               >
-                Close
+                {t('inquiries.close')}
               </Button>
             </View>
           ) : null}

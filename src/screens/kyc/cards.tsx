@@ -1,9 +1,11 @@
 import type React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { t as text } from '../../i18n';
 import type { LocalFile } from '../../services/apiClient';
 import { brand, colors } from '../../theme';
-import { Glyph, touchSlop, styles as ui, type IconName } from '../../widgets/ui';
+import { Glyph, qualified, touchSlop, styles as ui, type IconName } from '../../widgets/ui';
 
 /** A fixed document slot: its label, and its key, the backend's file type. */
 export interface DocKind {
@@ -78,7 +80,13 @@ function CardButton({
 /** The upload buttons' icon: a brand-coloured spinner (visible on the greyed button) while sending. */
 function uploadIcon(sending: boolean) {
   return sending
-    ? () => <ActivityIndicator size={14} color={brand.primary} accessibilityLabel="Uploading" />
+    ? () => (
+        <ActivityIndicator
+          size={14}
+          color={brand.primary}
+          accessibilityLabel={text('kyc.uploading')}
+        />
+      )
     : 'upload';
 }
 
@@ -98,8 +106,9 @@ export function SlotCard({
   onPick: (source: 'camera' | 'gallery') => void;
   onUpload: () => void;
 }) {
-  const camera = picked ? 'Retake' : 'Camera';
-  const upload = onFile ? 'Replace' : 'Upload';
+  const { t } = useTranslation();
+  const camera = picked ? t('kyc.retake') : t('kyc.camera');
+  const upload = onFile ? t('kyc.replace') : t('kyc.upload');
   return (
     <DocCard
       title={kind.label}
@@ -108,7 +117,7 @@ export function SlotCard({
           <View style={ui.row}>
             <Glyph name="check-circle" size={16} color={colors.greenText} />
             <Text variant="bodySmall" style={local.onFile}>
-              on file
+              {t('kyc.onFile')}
             </Text>
           </View>
         ) : null
@@ -119,7 +128,7 @@ export function SlotCard({
           source={{ uri: picked.uri }}
           style={local.preview}
           resizeMode="cover"
-          accessibilityLabel={`${kind.label} preview`}
+          accessibilityLabel={t('kyc.preview', { kind: kind.label })}
         />
       ) : null}
       <View style={local.buttons}>
@@ -127,14 +136,14 @@ export function SlotCard({
           label={camera}
           icon="camera"
           busy={busy}
-          name={`${kind.label}: ${camera}`}
+          name={qualified(kind.label, camera)}
           onPress={() => onPick('camera')}
         />
         <CardButton
-          label="Gallery"
+          label={t('kyc.gallery')}
           icon="image"
           busy={busy}
-          name={`${kind.label}: Gallery`}
+          name={qualified(kind.label, t('kyc.gallery'))}
           onPress={() => onPick('gallery')}
         />
         {picked ? (
@@ -143,7 +152,7 @@ export function SlotCard({
             icon={uploadIcon(busy)}
             busy={busy}
             filled
-            name={`${kind.label}: ${upload}`}
+            name={qualified(kind.label, upload)}
             onPress={onUpload}
           />
         ) : null}
@@ -168,17 +177,20 @@ export function OthersCard({
   onRemove: (id: number) => void;
   onUpload: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <DocCard
-      title="Other documents"
+      title={t('kyc.others')}
       mark={
         onFileCount > 0 ? (
-          <Text variant="bodySmall" style={local.onFile}>{`${onFileCount} on file`}</Text>
+          <Text variant="bodySmall" style={local.onFile}>
+            {t('kyc.othersOnFile', { count: onFileCount })}
+          </Text>
         ) : null
       }
     >
       <Text variant="bodySmall" style={ui.grey}>
-        Bank statements, business permits, land documents, anything else.
+        {t('kyc.othersHint')}
       </Text>
       {others.length > 0 ? (
         <ScrollView horizontal contentContainerStyle={local.strip}>
@@ -188,7 +200,7 @@ export function OthersCard({
                 source={{ uri: picked.file.uri }}
                 style={local.thumb}
                 resizeMode="cover"
-                accessibilityLabel={`Other document ${index + 1}`}
+                accessibilityLabel={t('kyc.otherDocument', { n: index + 1 })}
               />
               <IconButton
                 icon="close"
@@ -197,7 +209,7 @@ export function OthersCard({
                 hitSlop={REMOVE_SLOP}
                 style={local.remove}
                 disabled={busy}
-                accessibilityLabel={`Remove other document ${index + 1}`}
+                accessibilityLabel={t('kyc.removeOther', { n: index + 1 })}
                 onPress={() => onRemove(picked.id)}
               />
             </View>
@@ -206,21 +218,21 @@ export function OthersCard({
       ) : null}
       <View style={local.buttons}>
         <CardButton
-          label="Camera"
+          label={t('kyc.camera')}
           icon="camera"
           busy={busy}
-          name="Other documents: Camera"
+          name={qualified(t('kyc.others'), t('kyc.camera'))}
           onPress={() => onAdd(true)}
         />
         <CardButton
-          label="Gallery (multiple)"
+          label={t('kyc.galleryMultiple')}
           icon="image-multiple"
           busy={busy}
           onPress={() => onAdd(false)}
         />
         {others.length > 0 ? (
           <CardButton
-            label={`Upload ${others.length}`}
+            label={t('kyc.uploadCount', { count: others.length })}
             icon={uploadIcon(busy)}
             busy={busy}
             filled

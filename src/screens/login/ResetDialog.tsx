@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { AppDialog, TextField } from '../../widgets/ui';
 
 /**
@@ -15,26 +16,27 @@ export function ResetDialog({
   opener?: React.RefObject<unknown>;
   onClose: (username: string | undefined) => void;
 }) {
+  const { t } = useTranslation();
   const [username, setUsername] = useState(initialUsername);
   return (
     <AppDialog
-      title="Reset password"
+      title={t('signIn.resetTitle')}
       opener={opener}
       onDismiss={() => onClose(undefined)}
       actions={
         <>
           <Button mode="text" onPress={() => onClose(undefined)}>
-            Cancel
+            {t('common.cancel')}
           </Button>
           <Button mode="contained" onPress={() => onClose(username.trim())}>
-            Send request
+            {t('signIn.sendRequest')}
           </Button>
         </>
       }
     >
       <Dialog.Content>
         <TextField
-          label="Your username"
+          label={t('signIn.yourUsername')}
           value={username}
           onChangeText={setUsername}
           autoFocus

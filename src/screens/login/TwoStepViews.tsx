@@ -1,5 +1,6 @@
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { encodeBase64 } from '../../state/base64';
 import { brand, colors, shapes } from '../../theme';
 import { useNoScreenCapture } from '../../widgets/noScreenCapture';
@@ -23,9 +24,10 @@ function CodeField({
   onChangeText: (text: string) => void;
   onSubmit: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <PlainField
-      name="Authenticator code"
+      name={t('signIn.authenticatorCode')}
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmit}
@@ -65,16 +67,14 @@ export interface CodeEntryProps {
 
 /** The backend wants a code from the officer's authenticator (or a recovery code). */
 export function CodeView({ code, onChangeCode, busy, onSubmit, onCancel }: CodeEntryProps) {
+  const { t } = useTranslation();
   return (
     <View>
-      <Heading
-        title="Two-step verification"
-        text="Open your authenticator app and enter the 6-digit code for Keltora. You can also use a recovery code."
-      />
+      <Heading title={t('signIn.twoStepTitle')} text={t('signIn.twoStepText')} />
       <CodeField value={code} onChangeText={onChangeCode} onSubmit={onSubmit} />
-      <BusyButton label="Verify and sign in" busy={busy} onPress={onSubmit} />
+      <BusyButton label={t('signIn.verifyAndSignIn')} busy={busy} onPress={onSubmit} />
       <Button mode="text" onPress={onCancel} disabled={busy} style={styles.textButton}>
-        Back to sign in
+        {t('signIn.backToSignIn')}
       </Button>
     </View>
   );
@@ -91,35 +91,33 @@ export function SetupView({
   secret,
   onCopyKey,
 }: CodeEntryProps & { qrImage: Uint8Array | undefined; secret: string; onCopyKey: () => void }) {
+  const { t } = useTranslation();
   // The key and its QR picture are the authenticator itself.
   useNoScreenCapture('authenticator-setup');
   return (
     <View>
-      <Heading
-        title="Set up your authenticator"
-        text="Your account needs two-step verification. Scan this code with an authenticator app (Google Authenticator, Microsoft Authenticator, Authy…), then type the 6-digit code it shows."
-      />
+      <Heading title={t('signIn.setupTitle')} text={t('signIn.setupText')} />
       {qrImage && qrImage.length > 0 ? (
         <Image
           source={{ uri: `data:image/png;base64,${encodeBase64(qrImage)}` }}
           style={styles.qr}
           resizeMode="contain"
-          accessibilityLabel="QR code for your authenticator app"
+          accessibilityLabel={t('signIn.qrCode')}
         />
       ) : null}
-      <Text style={styles.keyHint}>Can&apos;t scan? Enter this key by hand:</Text>
+      <Text style={styles.keyHint}>{t('signIn.keyHint')}</Text>
       <View style={styles.keyRow}>
         <Text selectable style={styles.key}>
           {groupedKey(secret)}
         </Text>
         <Button mode="text" icon="content-copy" compact onPress={onCopyKey}>
-          Copy key
+          {t('signIn.copyKey')}
         </Button>
       </View>
       <CodeField value={code} onChangeText={onChangeCode} onSubmit={onSubmit} />
-      <BusyButton label="Confirm code" busy={busy} onPress={onSubmit} />
+      <BusyButton label={t('signIn.confirmCode')} busy={busy} onPress={onSubmit} />
       <Button mode="text" onPress={onCancel} disabled={busy} style={styles.textButton}>
-        Cancel
+        {t('common.cancel')}
       </Button>
     </View>
   );
@@ -135,20 +133,18 @@ export function RecoveryView({
   onCopy: () => void;
   onContinue: () => void;
 }) {
+  const { t } = useTranslation();
   useNoScreenCapture('recovery-codes');
   return (
     <View>
-      <Heading
-        title="Save your recovery codes"
-        text="If you lose your phone, each of these codes lets you sign in once. They are shown only now — copy them somewhere safe."
-      />
+      <Heading title={t('signIn.recoveryTitle')} text={t('signIn.recoveryText')} />
       <View style={styles.codesBox}>
         <Text selectable style={styles.codes}>
           {codes.join('\n')}
         </Text>
       </View>
       <Button mode="text" icon="content-copy" onPress={onCopy} style={styles.textButton}>
-        Copy all
+        {t('signIn.copyAll')}
       </Button>
       <Button
         mode="contained"
@@ -156,7 +152,7 @@ export function RecoveryView({
         style={styles.continue}
         contentStyle={styles.continueContent}
       >
-        I&apos;ve saved them — continue
+        {t('signIn.savedContinue')}
       </Button>
     </View>
   );
