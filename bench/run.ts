@@ -20,6 +20,7 @@ import {
 } from './browser';
 import { serveDirectory } from './staticServer';
 import { FONT_PATH, FULL_FONT_PATH } from '../scripts/icons.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST_PAINT_LOADS = 10;
@@ -239,6 +240,8 @@ async function main() {
     ],
   );
 
+  // Served as `npm start` serves it: with the compressed copies that the web export writes.
+  precompress(app.web);
   const runs = await lighthouse(app.web);
   const mid = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
   process.stdout.write(
