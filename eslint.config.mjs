@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const SERVICES = {
+  group: ['**/services/*', '**/services/**'],
+  allowTypeImports: true,
+  message: 'Reach the services through state/appContext; import only types from them.',
+};
+
+const RAW_TEXT_INPUT = {
+  name: 'react-native-paper',
+  importNames: ['TextInput'],
+  message: "Use the kit's TextField, PasswordField, PlainField or SearchField (widgets/ui).",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,11 +43,35 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // The app writes no log.
       'no-console': 'error',
+      // Every promise is awaited, returned, or let go on purpose with `void`; none is handed to a
+      // place that ignores it (a press handler, a condition).
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Screens and the kit reach the services through the context.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SERVICES] }] },
+  },
+  {
+    // Screens draw their fields with the kit's, not with the toolkit's raw text input.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [SERVICES], paths: [RAW_TEXT_INPUT] },
+      ],
     },
   },
   {

@@ -1,5 +1,6 @@
-// The whole test command: type-check, lint, format check, unit tests (app and back office), then
-// the end-to-end tests in Chromium. Ends with one line adding up the test counts.
+// The whole test command: type-check, lint, format check, the repeated code and screen size checks,
+// unit tests (app and back office), then the end-to-end tests in Chromium. Ends with one line
+// adding up the test counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -76,6 +77,9 @@ if (wants('lint')) run('Lint', 'npx', ['eslint', '.']);
 if (wants('icons')) run('Icon list', process.execPath, ['scripts/icons.mjs', 'check']);
 if (wants('bare')) run('Bare page packages', process.execPath, ['bench/barePackages.mjs']);
 if (wants('format')) run('Format check', 'npx', ['prettier', '--check', '.']);
+// Blocks of six or more lines written twice in the app's sources (tests aside): .jscpd.json.
+if (wants('repeats')) run('Repeated code', 'npx', ['jscpd']);
+if (wants('sizes')) run('Screen sizes', process.execPath, ['scripts/screenSizes.mjs']);
 
 if (wants('jest')) {
   const out = join(results, 'jest-results.json');

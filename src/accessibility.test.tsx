@@ -10,7 +10,7 @@ import { buildTheme } from './theme';
 import { CollectionsTab } from './screens/CollectionsTab';
 import { CustomersTab } from './screens/CustomersTab';
 import { DashboardTab } from './screens/DashboardTab';
-import { BusyButton } from './screens/login/BusyButton';
+import { BusyButton } from './widgets/busyButton';
 import { MIN_TOUCH, MessageBarHost, StatCard, StatGrid, TextField } from './widgets/ui';
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -11,19 +11,13 @@ import { DashboardTab } from './screens/DashboardTab';
 import { InquiriesTab } from './screens/InquiriesTab';
 import { unreachableMessage } from './services/apiClient';
 import { installFakeAppState, type FakeAppState } from './testing/fakeAppState';
-import {
-  createFakeBackend,
-  networkDown,
-  type FakeBackend,
-  type FakeReply,
-} from './testing/fakeBackend';
+import { networkDown, type FakeReply } from './testing/fakeBackend';
 import { installFakeLocalAuthentication } from './testing/fakeLocalAuthentication';
 import { installFakeNetInfo, type FakeNetInfo } from './testing/fakeNetInfo';
-import { renderApp, settleOnFakeClock as settle, stopApp } from './testing/renderApp';
+import { settleOnFakeClock as settle } from './testing/renderApp';
+import { appUnderTest, STORED_SESSION as TOKENS } from './testing/signedInApp';
 import { OFFLINE_TEXT } from './widgets/offlineBar';
 
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
-const TOKENS = { access: 'a0', refresh: 'r0' };
 const CUSTOMER = {
   id: 'c-7',
   fullName: 'Amina Wanjiru',
@@ -43,10 +37,9 @@ const LOAN = {
 const customer = Customer.fromJson(CUSTOMER);
 const loan = Loan.fromJson(LOAN);
 
-let backend: FakeBackend;
+const t = appUnderTest();
 let appState: FakeAppState;
 let netInfo: FakeNetInfo;
-let app: Awaited<ReturnType<typeof renderApp>> | undefined;
 /** While set, the screens' data requests wait for it before they answer. */
 let hold: Promise<void> | undefined;
 
@@ -56,11 +49,8 @@ const answer = (json: unknown) => async (): Promise<FakeReply> => {
 };
 
 beforeEach(() => {
-  jest.useFakeTimers();
   hold = undefined;
-  backend = createFakeBackend()
-    .pending('GET', '/events/stream')
-    .on('GET', '/auth/me', { json: { user: USER } })
+  t.backend
     .on('GET', '/dashboard', answer({ todaysCollections: 1500, activeLoanCount: 3 }))
     .on('GET', '/reports/money-summary', answer({ rows: [] }))
     .on('GET', '/customers', answer({ customers: [CUSTOMER] }))
@@ -78,25 +68,18 @@ beforeEach(() => {
   installFakeLocalAuthentication().level = SecurityLevel.NONE;
 });
 
-afterEach(() => {
-  stopApp(app);
-  app = undefined;
-  jest.useRealTimers();
-});
-
 async function open<K extends RouteName>(options: {
   route?: K;
   params?: RootStackParamList[K];
   home?: React.ComponentType;
   tokens?: typeof TOKENS;
 }) {
-  app = await renderApp({ backend, tokens: TOKENS, ...options });
-  await settle();
+  await t.open({ tokens: TOKENS, ...options });
 }
 
 /** The paths of every request but the events stream, in order. */
 const dataRequests = () =>
-  backend.requests.filter((r) => r.path !== '/events/stream').map((r) => r.path);
+  t.backend.requests.filter((r) => r.path !== '/events/stream').map((r) => r.path);
 
 async function connectionLostAndBack() {
   act(() => netInfo.goOffline());
@@ -147,7 +130,7 @@ describe('the offline bar', () => {
   );
 
   it('leaves the form usable: what is sent fails with the unreachable message, and the input stays', async () => {
-    backend.on('POST', '/customers', networkDown);
+    t.backend.on('POST', '/customers', networkDown);
     await open({ route: 'NewCustomer', home: Blank });
     act(() => netInfo.goOffline());
     fireEvent.changeText(screen.getByLabelText('Full name'), 'Amina Wanjiru');
@@ -160,7 +143,7 @@ describe('the offline bar', () => {
   });
 
   it('shows above the sign-in form, which still signs in once the connection is back', async () => {
-    backend.on('POST', '/auth/login', networkDown);
+    t.backend.on('POST', '/auth/login', networkDown);
     await open({ tokens: undefined });
     act(() => netInfo.goOffline());
     const shown = texts();
@@ -281,25 +264,25 @@ describe('catch-up', () => {
 });
 
 describe('the events stream', () => {
-  const streams = () => backend.requestsTo('GET', '/events/stream');
+  const streams = () => t.backend.requestsTo('GET', '/events/stream');
 
   it('is closed in the background and opened again at once on return', async () => {
     await open({});
     expect(streams()).toHaveLength(1);
 
     act(() => appState.moveTo('background'));
-    expect(backend.aborted(streams()[0])).toBe(true);
+    expect(t.backend.aborted(streams()[0])).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
     expect(streams()).toHaveLength(1);
 
     act(() => appState.moveTo('active'));
     await settle();
     expect(streams()).toHaveLength(2);
-    expect(backend.aborted(streams()[1])).toBe(false);
+    expect(t.backend.aborted(streams()[1])).toBe(false);
   });
 
   it('tries nothing while offline, and once at once when the connection is back', async () => {
-    backend.on('GET', '/events/stream', { status: 503 });
+    t.backend.on('GET', '/events/stream', { status: 503 });
     await open({});
     await act(() => jest.advanceTimersByTimeAsync(2000 + 4000)); // refused three times
     expect(streams()).toHaveLength(3);
@@ -320,7 +303,7 @@ describe('the events stream', () => {
 describe('work under way when the app goes to the background', () => {
   it('goes on: the STK sheet keeps following its prompt, and its answer shows on return', async () => {
     let checks = 0;
-    backend
+    t.backend
       .on('POST', '/payments/daraja/stk-push', { json: { checkoutRequestId: 'ws_CO_9' } })
       .on('GET', '/payments/daraja/stk-push/:id/status', () => {
         checks += 1;
@@ -350,6 +333,6 @@ describe('work under way when the app goes to the background', () => {
     act(() => appState.moveTo('active'));
     await settle();
     expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
-    expect(backend.requestsTo('GET', '/loans')).toHaveLength(1);
+    expect(t.backend.requestsTo('GET', '/loans')).toHaveLength(1);
   });
 });

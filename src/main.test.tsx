@@ -1,33 +1,23 @@
-import React from 'react';
 import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot, startApp, type StartedApp } from './main';
 import { STARTUP_READ_FAILED } from './state/authState';
-import { createFakeBackend, type FakeBackend } from './testing/fakeBackend';
 import { MemorySecureStore } from './testing/memorySecureStore';
-import { renderApp, settleOnFakeClock } from './testing/renderApp';
+import { settleOnFakeClock } from './testing/renderApp';
+import { appUnderTest, OFFICER as USER, STORED_SESSION } from './testing/signedInApp';
 
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const signedIn = (mustChangePassword = false) => ({
   json: { accessToken: 'a1', refreshToken: 'r1', user: { ...USER, mustChangePassword } },
 });
 
-let backend: FakeBackend;
-let services: StartedApp | undefined;
-
-// The clock is faked so that a message bar stays on screen until the test has looked at it.
-beforeEach(() => {
-  jest.useFakeTimers();
-  backend = createFakeBackend();
-  backend.pending('GET', '/events/stream');
-  backend.on('GET', '/auth/me', { json: { user: USER } });
-});
+const t = appUnderTest();
+/** An app started and drawn by the test itself, without `t.open`. */
+let started: StartedApp | undefined;
 
 afterEach(() => {
-  services?.eventsClient.stop();
-  services?.dispose();
-  services = undefined;
-  jest.useRealTimers();
+  started?.eventsClient.stop();
+  started?.dispose();
+  started = undefined;
 });
 
 const settle = settleOnFakeClock;
@@ -36,35 +26,32 @@ const tab = (name: string) => screen.queryByRole(/^(tab|button)$/, { name });
 
 describe('start-up', () => {
   it('shows the progress view while the store is read, then the sign-in screen, without the backend', async () => {
-    services = startApp({ secureStore: new MemorySecureStore(), fetch: backend.fetch });
-    render(<AppRoot services={services} />);
+    started = startApp({ secureStore: new MemorySecureStore(), fetch: t.backend.fetch });
+    render(<AppRoot services={started} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(backend.requests).toEqual([]);
+    expect(t.backend.requests).toEqual([]);
   });
 
   it('shows the sign-in screen with a red bar when the secure store can not be read', async () => {
     const secureStore = new MemorySecureStore({ keltora_access_token: 'a0' }).failOn('getItem');
-    services = (await renderApp({ backend, secureStore })).services;
-    await settle();
+    await t.open({ secureStore });
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.getByText(STARTUP_READ_FAILED)).toBeTruthy();
-    expect(backend.requests).toEqual([]);
+    expect(t.backend.requests).toEqual([]);
   });
 
   it('restores a stored session straight into the home shell', async () => {
-    services = (await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' } })).services;
-    await settle();
+    await t.open({ tokens: STORED_SESSION });
     expect(tab('Dashboard')).toBeTruthy();
   });
 });
 
 describe('live notices follow the session status', () => {
   async function signedOutApp() {
-    services = (await renderApp({ backend })).services;
-    await settle();
+    const { services } = await t.open();
     const notifications = services.notifications();
     return {
       auth: services.authState,
@@ -74,7 +61,7 @@ describe('live notices follow the session status', () => {
   }
 
   it('start on each sign-in and stop on each sign-out, once per change', async () => {
-    backend.on('POST', '/auth/login', signedIn());
+    t.backend.on('POST', '/auth/login', signedIn());
     const { auth, start, stop } = await signedOutApp();
     await act(() => auth.login('wanjiru', 'pw'));
     await settle();
@@ -96,8 +83,8 @@ describe('live notices follow the session status', () => {
   });
 
   it('wait for a temporary password to be replaced', async () => {
-    backend.on('POST', '/auth/login', signedIn(true));
-    backend.on('PUT', '/auth/password', { status: 204 });
+    t.backend.on('POST', '/auth/login', signedIn(true));
+    t.backend.on('PUT', '/auth/password', { status: 204 });
     const { auth, start } = await signedOutApp();
     await act(() => auth.login('wanjiru', 'Temp-1234'));
     await settle();
@@ -111,15 +98,10 @@ describe('live notices follow the session status', () => {
 
 describe('session expiry', () => {
   it('keeps a pushed screen on top, with the sign-in screen beneath it', async () => {
-    backend.on('PUT', '/auth/password', { status: 401, json: { error: 'Token expired' } });
-    backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });
-    const app = await renderApp({
-      backend,
-      tokens: { access: 'a0', refresh: 'r0' },
-      route: 'ChangePassword',
-    });
-    services = app.services;
-    await settle();
+    t.backend.on('PUT', '/auth/password', { status: 401, json: { error: 'Token expired' } });
+    t.backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });
+    const app = await t.open({ tokens: STORED_SESSION, route: 'ChangePassword' });
+    const { services } = app;
     fireEvent.changeText(screen.getByLabelText('Current password'), 'old password');
     fireEvent.changeText(screen.getByLabelText('New password (min 10 characters)'), '0123456789');
     fireEvent.changeText(screen.getByLabelText('Confirm new password'), '0123456789');

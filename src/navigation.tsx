@@ -1,5 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+} from '@react-navigation/native';
 import type { Customer, Loan } from './models';
 
 /** Every screen of the navigation stack and what it is opened with. */
@@ -54,13 +59,11 @@ export function useNavigator(): Navigator {
         return new Promise<boolean>((resolve) => {
           _pending.set(key, { resolve, result: false });
           const params = { ...(args[0] ?? {}), [RESULT_PARAM]: key };
-          // eslint-disable-next-line @typescript-eslint/no-explicit-any
-          (navigation as any).push(name, params);
+          navigation.dispatch(StackActions.push(name, params));
         });
       },
       replace(name, ...args) {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        (navigation as any).replace(name, args[0]);
+        navigation.dispatch(StackActions.replace(name, args[0]));
       },
       close(result = false) {
         const state = navigation.getState();

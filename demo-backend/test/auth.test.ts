@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { SEED_DEFAULTS } from '../src/settings';
-import { startBackOffice, totpCode, type BackOffice } from './helpers';
+import { totpCode, sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-before(async () => {
-  bo = await startBackOffice({ accessTokenTtlSeconds: 60 });
-});
-after(() => bo.close());
-beforeEach(async () => {
-  await bo.control('reset', { scenario: 'default' });
-});
+const bo = sharedBackOffice({ accessTokenTtlSeconds: 60 }, { signIn: false });
 
 describe('password sign-in', () => {
   it('completes for an officer without two-step and the access token reaches /auth/me', async () => {

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { placeholderPng } from '../src/placeholderImage';
-import { multipart, startBackOffice, type BackOffice } from './helpers';
+import { multipart, sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-let token: string;
-before(async () => {
-  bo = await startBackOffice();
-});
-after(() => bo.close());
-beforeEach(async () => {
-  await bo.control('reset', { scenario: 'default' });
-  token = (await bo.signIn()).accessToken;
-});
+const bo = sharedBackOffice();
 
 describe('customer list and search', () => {
   it('needs a signed-in officer', async () => {
@@ -24,7 +15,7 @@ describe('customer list and search', () => {
   });
 
   it("lists the officer's own portfolio, by name", async () => {
-    const all = await bo.api.get('/customers', token);
+    const all = await bo.api.get('/customers', bo.token);
     const names: string[] = all.body.customers.map((c: { fullName: string }) => c.fullName);
     assert.equal(names.length, 13);
     assert.deepEqual(
@@ -45,7 +36,7 @@ describe('customer list and search', () => {
     ['\u0001', []],
   ] as const) {
     it(`finds ${JSON.stringify(search)} by name, national ID or phone, literally`, async () => {
-      const answer = await bo.api.get(`/customers?search=${encodeURIComponent(search)}`, token);
+      const answer = await bo.api.get(`/customers?search=${encodeURIComponent(search)}`, bo.token);
       assert.deepEqual(
         answer.body.customers.map((c: { fullName: string }) => c.fullName),
         expected,
@@ -59,14 +50,14 @@ describe('customer list and search', () => {
         "SELECT c.id FROM customers c JOIN users u ON u.id = c.officer_id WHERE u.username = 'demo.mfa'",
       )
       .all() as { id: string }[];
-    const answer = await bo.api.get(`/customers/${mfaCustomers[0].id}`, token);
+    const answer = await bo.api.get(`/customers/${mfaCustomers[0].id}`, bo.token);
     assert.equal(answer.status, 404);
   });
 });
 
 describe('customer detail', () => {
   it('nests referees, documents and loans, and counts what was paid', async () => {
-    const mary = await bo.customerNamed(token, 'Mary Wanjiru Kamau');
+    const mary = await bo.customerNamed(bo.token, 'Mary Wanjiru Kamau');
     assert.equal(mary.referees.length, 4);
     assert.deepEqual(
       mary.documents.map((d: { fileType: string }) => d.fileType),
@@ -90,20 +81,20 @@ describe('registering and correcting customers', () => {
 
   for (const phone of ['+254 712 987 654', '(0712) 987-654']) {
     it(`takes a phone typed as ${phone}`, async () => {
-      const created = await bo.api.post('/customers', { ...newCustomer, phone }, token);
+      const created = await bo.api.post('/customers', { ...newCustomer, phone }, bo.token);
       assert.deepEqual([created.status, created.body.customer.phone], [201, '254712987654']);
     });
   }
 
   it('creates a pending customer with the phone in the international form', async () => {
-    const created = await bo.api.post('/customers', newCustomer, token);
+    const created = await bo.api.post('/customers', newCustomer, bo.token);
     assert.equal(created.status, 201);
     const c = created.body.customer;
     assert.deepEqual(
       [c.fullName, c.phone, c.status, c.registrationFeePaid, c.referees, c.maritalStatus],
       ['Wilson Kiprop', '254712987654', 'pending', false, [], null],
     );
-    const again = await bo.api.get(`/customers/${c.id}`, token);
+    const again = await bo.api.get(`/customers/${c.id}`, bo.token);
     assert.equal(again.body.customer.businessType, 'Athletics kit shop');
   });
 
@@ -115,44 +106,44 @@ describe('registering and correcting customers', () => {
     ['an empty name', { fullName: '   ' }, 400, /Full name/],
   ] as const) {
     it(`refuses ${label}`, async () => {
-      const answer = await bo.api.post('/customers', { ...newCustomer, ...change }, token);
+      const answer = await bo.api.post('/customers', { ...newCustomer, ...change }, bo.token);
       assert.equal(answer.status, status);
       assert.match(answer.body.error, pattern);
     });
   }
 
   it('saving fixed details answers the correction request', async () => {
-    const david = await bo.customerNamed(token, 'David Kamau Njoroge');
+    const david = await bo.customerNamed(bo.token, 'David Kamau Njoroge');
     assert.ok(david.correctionRequestedAt);
     const saved = await bo.api.put(
       `/customers/${david.id}`,
       { fullName: 'David Kamau Njoroge', nationalId: '27654312', phone: '254790123458' },
-      token,
+      bo.token,
     );
     assert.equal(saved.status, 200);
     assert.equal(saved.body.customer.correctionRequestedAt, null);
     assert.equal(saved.body.customer.nationalId, '27654312');
-    const dup = await bo.api.put(`/customers/${david.id}`, { nationalId: '27845123' }, token);
+    const dup = await bo.api.put(`/customers/${david.id}`, { nationalId: '27845123' }, bo.token);
     assert.equal(dup.status, 409);
   });
 });
 
 describe('referees', () => {
   it('adds a referee and refuses the same phone twice', async () => {
-    const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
     const body = { name: 'Agnes Chelangat', phone: '0722 111 333', relationship: 'sister' };
-    const added = await bo.api.post(`/customers/${faith.id}/referees`, body, token);
+    const added = await bo.api.post(`/customers/${faith.id}/referees`, body, bo.token);
     assert.equal(added.status, 201);
     assert.equal(added.body.referee.phone, '254722111333');
-    const twice = await bo.api.post(`/customers/${faith.id}/referees`, body, token);
+    const twice = await bo.api.post(`/customers/${faith.id}/referees`, body, bo.token);
     assert.equal(twice.status, 409);
     const missing = await bo.api.post(
       `/customers/${faith.id}/referees`,
       { ...body, relationship: '' },
-      token,
+      bo.token,
     );
     assert.equal(missing.status, 400);
-    assert.equal((await bo.customerNamed(token, 'Faith Chebet Rotich')).referees.length, 3);
+    assert.equal((await bo.customerNamed(bo.token, 'Faith Chebet Rotich')).referees.length, 3);
   });
 });
 
@@ -163,11 +154,14 @@ describe('document uploads', () => {
     file?: { name: string; bytes: Buffer },
   ) => {
     const form = multipart(fields, file);
-    return bo.call('POST', `/api/v1/customers/${customerId}/documents`, { token, ...form });
+    return bo.call('POST', `/api/v1/customers/${customerId}/documents`, {
+      token: bo.token,
+      ...form,
+    });
   };
 
   it('stores a photo under a generated name and replaces the one on file for the same slot', async () => {
-    const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
     const before = faith.documents.find((d: { fileType: string }) => d.fileType === 'id_front');
     const answer = await upload(
       faith.id,
@@ -176,7 +170,7 @@ describe('document uploads', () => {
     );
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
     assert.match(answer.body.document.fileName, /^id_front-\d{8}-\d{6}-[a-z0-9]{8}\.png$/);
-    const after = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const after = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
     const fronts = after.documents.filter((d: { fileType: string }) => d.fileType === 'id_front');
     assert.deepEqual(
       fronts.map((d: { fileName: string }) => d.fileName),
@@ -215,7 +209,7 @@ describe('document uploads', () => {
     ['a form without a file', { fileType: 'photo' }, undefined, 400],
   ] as const) {
     it(`refuses ${label} with an error text`, async () => {
-      const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+      const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
       const answer = await upload(faith.id, fields, file);
       assert.equal(answer.status, status);
       assert.match(answer.body.error, /\w/);

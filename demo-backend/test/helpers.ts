@@ -2,6 +2,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import * as OTPAuth from 'otpauth';
 import { buildServer, type ServerOptions } from '../src/server';
 import { SEED_DEFAULTS } from '../src/settings';
@@ -109,6 +110,53 @@ export async function startBackOffice(options: Partial<ServerOptions> = {}) {
 }
 
 export type BackOffice = Awaited<ReturnType<typeof startBackOffice>>;
+
+/** A back office shared by a test file, with the demo officer's access token beside it. */
+export type SharedBackOffice = BackOffice & {
+  /** The demo officer's access token (a test that signs in again may set it). */
+  token: string;
+};
+
+/**
+ * The set-up that the test files share: one back office for the whole file, started before its
+ * first test and closed after its last, with the demo officer signed in. With `fresh` (the
+ * default), every test starts from the seeded data, signed in afresh; without it, the file's
+ * tests share one sign-in and what the earlier ones changed. The object given back stands for
+ * the back office once it has started.
+ */
+export function sharedBackOffice(
+  options: Partial<ServerOptions> = {},
+  { fresh = true, signIn = true }: { fresh?: boolean; signIn?: boolean } = {},
+): SharedBackOffice {
+  let started: BackOffice | undefined;
+  let token = '';
+  const signInNow = async () => {
+    if (signIn) token = (await started!.signIn()).accessToken;
+  };
+  before(async () => {
+    started = await startBackOffice(options);
+    if (!fresh) await signInNow();
+  });
+  after(() => started?.close());
+  if (fresh) {
+    beforeEach(async () => {
+      await started!.control('reset', { scenario: 'default' });
+      await signInNow();
+    });
+  }
+  return new Proxy({} as SharedBackOffice, {
+    get(_, name) {
+      if (name === 'token') return token;
+      if (!started) throw new Error('The back office starts before the first test');
+      return started[name as keyof BackOffice];
+    },
+    set(_, name, value) {
+      if (name !== 'token') return false;
+      token = value;
+      return true;
+    },
+  });
+}
 
 /** The code an authenticator with this key shows at the given time. */
 export function totpCode(secret: string, timestamp = Date.now()): string {

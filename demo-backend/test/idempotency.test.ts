@@ -4,26 +4,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { placeholderPng } from '../src/placeholderImage';
-import { multipart, startBackOffice, startMain, type Answer, type BackOffice } from './helpers';
+import { multipart, startMain, type Answer, sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-let token: string;
-before(async () => {
-  bo = await startBackOffice();
-});
-after(() => bo.close());
-beforeEach(async () => {
-  await bo.control('reset', { scenario: 'default' });
-  token = (await bo.signIn()).accessToken;
-});
+const bo = sharedBackOffice();
 
 const REPLAYED = 'idempotent-replayed';
 const DIFFERENT = 'This request key was already used for a different request.';
 const STILL_RUNNING = 'The same request is still being processed. Try again in a moment.';
 
-const post = (path: string, body: unknown, key?: string, who = token) =>
+const post = (path: string, body: unknown, key?: string, who = bo.token) =>
   bo.call('POST', `/api/v1${path}`, {
     body,
     token: who,
@@ -36,10 +27,10 @@ const reordered = (body: Record<string, unknown>) =>
 
 const letTheCustomerAnswer = () => bo.control('clock', { shiftSeconds: 6 });
 const paymentsOf = async (customerId: string) =>
-  (await bo.api.get(`/payments?customer_id=${customerId}`, token)).body.payments.length;
+  (await bo.api.get(`/payments?customer_id=${customerId}`, bo.token)).body.payments.length;
 
 async function openLoan(name: string) {
-  const customer = await bo.customerNamed(token, name);
+  const customer = await bo.customerNamed(bo.token, name);
   const loan = customer.loans.find((l: { status: string }) => l.status === 'active');
   return { customer, loan };
 }
@@ -65,24 +56,24 @@ const ROUTES: [string, () => Promise<Guarded>][] = [
       jsonRoute(
         '/customers',
         { fullName: 'Amina Hassan', nationalId: '40123456', phone: '0712 000 111' },
-        async () => (await bo.api.get('/customers', token)).body.customers.length,
+        async () => (await bo.api.get('/customers', bo.token)).body.customers.length,
       ),
   ],
   [
     'add referee',
     async () => {
-      const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+      const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
       return jsonRoute(
         `/customers/${faith.id}/referees`,
         { name: 'Peter Ouma', phone: '0722 000 333', relationship: 'Neighbour' },
-        async () => (await bo.customerNamed(token, 'Faith Chebet Rotich')).referees.length,
+        async () => (await bo.customerNamed(bo.token, 'Faith Chebet Rotich')).referees.length,
       );
     },
   ],
   [
     'upload document',
     async () => {
-      const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+      const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
       const file = { name: 'receipt.png', bytes: placeholderPng([9, 9, 9], 12, 12) };
       return {
         // Every send has its own boundary, as the app's HTTP client makes them.
@@ -90,24 +81,24 @@ const ROUTES: [string, () => Promise<Guarded>][] = [
           const form = multipart({ fileType: 'other' }, file, repeat ? '--again' : '--first');
           const headers = { ...form.headers, ...(key ? { 'idempotency-key': key } : {}) };
           return bo.call('POST', `/api/v1/customers/${faith.id}/documents`, {
-            token,
+            token: bo.token,
             payload: form.payload,
             headers,
           });
         },
         changes: async () =>
-          (await bo.customerNamed(token, 'Faith Chebet Rotich')).documents.length,
+          (await bo.customerNamed(bo.token, 'Faith Chebet Rotich')).documents.length,
       };
     },
   ],
   [
     'create loan',
     async () => {
-      const grace = await bo.customerNamed(token, 'Grace Akinyi Odhiambo');
+      const grace = await bo.customerNamed(bo.token, 'Grace Akinyi Odhiambo');
       return jsonRoute(
         '/loans',
         { customerId: grace.id, principal: 5000.0, termDays: 14, loanType: 'repeat_loan' },
-        async () => (await bo.api.get('/loans', token)).body.loans.length,
+        async () => (await bo.api.get('/loans', bo.token)).body.loans.length,
       );
     },
   ],
@@ -128,7 +119,7 @@ const ROUTES: [string, () => Promise<Guarded>][] = [
   [
     'STK push for the registration fee',
     async () => {
-      const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+      const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
       return jsonRoute(
         '/payments/daraja/stk-push',
         { customerId: faith.id, amount: 500.0, phone: faith.phone, isRegistrationFee: true },
@@ -184,7 +175,7 @@ describe('Idempotency-Key', () => {
     }
     const longest = await post('/customers', { ...amina, nationalId: '40999999' }, 'x'.repeat(255));
     assert.equal(longest.status, 201);
-    assert.equal((await bo.api.get('/customers?search=Amina', token)).body.customers.length, 2);
+    assert.equal((await bo.api.get('/customers?search=Amina', bo.token)).body.customers.length, 2);
   });
 
   it('processes the repeat of a refused request afresh', async () => {
@@ -231,12 +222,12 @@ describe('Idempotency-Key', () => {
     await post('/customers', { ...amina, nationalId: '40123457' }, 'other');
 
     await bo.control('clock', { shiftSeconds: 24 * 3600 - 60 });
-    token = (await bo.signIn()).accessToken;
+    bo.token = (await bo.signIn()).accessToken;
     const replayed = await post('/customers', amina, 'daily');
     assert.deepEqual([replayed.body, replayed.headers[REPLAYED]], [first.body, 'true']);
 
     await bo.control('clock', { shiftSeconds: 120 });
-    token = (await bo.signIn()).accessToken;
+    bo.token = (await bo.signIn()).accessToken;
     const afresh = await post('/customers', amina, 'daily');
     assert.equal(afresh.status, 409, 'processed again: the national ID is taken');
     const reused = await post('/customers', { ...amina, nationalId: '40123458' }, 'daily');
@@ -260,7 +251,7 @@ describe('twenty parallel requests with one key', () => {
       // A file large enough to arrive in many pieces, so that the repeats overlap the first.
       const file = Buffer.concat([placeholderPng([3, 4, 5], 4, 4), randomBytes(4 * 1024 * 1024)]);
       const send = (i: number) => {
-        const headers = { authorization: `Bearer ${token}`, 'idempotency-key': 'one-press' };
+        const headers = { authorization: `Bearer ${bo.token}`, 'idempotency-key': 'one-press' };
         if (kind === 'STK push') {
           return fetch(`${base}/api/v1/payments/daraja/stk-push`, {
             method: 'POST',
@@ -306,7 +297,7 @@ describe('twenty parallel requests with one key', () => {
       assert.ok(done.every((a) => JSON.stringify(a.body) === JSON.stringify(done[0].body)));
 
       await letTheCustomerAnswer();
-      const after = await bo.customerNamed(token, 'Mary Wanjiru Kamau');
+      const after = await bo.customerNamed(bo.token, 'Mary Wanjiru Kamau');
       if (kind === 'STK push') assert.equal(await paymentsOf(customer.id), paymentsBefore + 1);
       else assert.equal(after.documents.length, documentsBefore + 1);
     });
@@ -316,14 +307,14 @@ describe('twenty parallel requests with one key', () => {
 describe('a repeat while the first request is still arriving', () => {
   it('is told to try again in a moment; once the first is done, it gets its answer', async () => {
     const base = await bo.listen();
-    const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
     const form = multipart(
       { fileType: 'other' },
       { name: 'a.png', bytes: placeholderPng([1, 1, 1], 8, 8) },
     );
     const url = `${base}/api/v1/customers/${faith.id}/documents`;
     const headers = {
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${bo.token}`,
       'idempotency-key': 'slow',
       ...form.headers,
     };
@@ -372,7 +363,7 @@ describe('an answer lost on the way back', () => {
       fetch(`${base}/api/v1/payments/daraja/stk-push`, {
         method: 'POST',
         headers: {
-          authorization: `Bearer ${token}`,
+          authorization: `Bearer ${bo.token}`,
           'content-type': 'application/json',
           'idempotency-key': 'lost-answer',
         },
@@ -389,9 +380,12 @@ describe('an answer lost on the way back', () => {
     assert.deepEqual([again.status, again.headers.get(REPLAYED)], [200, 'true']);
     const { checkoutRequestId } = (await again.json()) as { checkoutRequestId: string };
     await letTheCustomerAnswer();
-    const status = await bo.api.get(`/payments/daraja/stk-push/${checkoutRequestId}/status`, token);
+    const status = await bo.api.get(
+      `/payments/daraja/stk-push/${checkoutRequestId}/status`,
+      bo.token,
+    );
     assert.equal(status.body.status, 'success');
-    const payments = (await bo.api.get(`/payments?customer_id=${customer.id}`, token)).body
+    const payments = (await bo.api.get(`/payments?customer_id=${customer.id}`, bo.token)).body
       .payments;
     assert.equal(
       payments.filter((p: { mpesaCode: string }) => p.mpesaCode === status.body.mpesaCode).length,

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startBackOffice, type BackOffice } from './helpers';
+import { describe, it } from 'node:test';
+import { sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-let token: string;
-before(async () => {
-  bo = await startBackOffice();
-});
-after(() => bo.close());
-beforeEach(async () => {
-  await bo.control('reset', { scenario: 'default' });
-  token = (await bo.signIn()).accessToken;
-});
+const bo = sharedBackOffice();
 
 async function inquiries() {
-  return (await bo.api.get('/public/loan-inquiries', token)).body.inquiries as {
+  return (await bo.api.get('/public/loan-inquiries', bo.token)).body.inquiries as {
     id: string;
     fullName: string;
     status: string;
@@ -23,7 +14,7 @@ async function inquiries() {
 }
 const byName = async (name: string) => (await inquiries()).find((i) => i.fullName === name)!;
 const setStatus = (id: string, status: unknown) =>
-  bo.api.post(`/public/loan-inquiries/${id}/status`, { status }, token);
+  bo.api.post(`/public/loan-inquiries/${id}/status`, { status }, bo.token);
 
 describe('loan inquiries', () => {
   it("lists the officer's own and unassigned inquiries in every status, newest first", async () => {

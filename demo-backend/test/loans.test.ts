@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startBackOffice, type BackOffice } from './helpers';
+import { describe, it } from 'node:test';
+import { sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-let token: string;
-before(async () => {
-  bo = await startBackOffice();
-});
-after(() => bo.close());
-beforeEach(async () => {
-  await bo.control('reset', { scenario: 'default' });
-  token = (await bo.signIn()).accessToken;
-});
+const bo = sharedBackOffice();
 
 const request = (customerId: string, principal: number, extra: Record<string, unknown> = {}) =>
   bo.api.post(
     '/loans',
     { customerId, principal, termDays: 14, loanType: 'new_loan', ...extra },
-    token,
+    bo.token,
   );
 
 describe('loan list', () => {
   it('carries every status, loan numbers, the nested customer and live balances', async () => {
-    const answer = await bo.api.get('/loans', token);
+    const answer = await bo.api.get('/loans', bo.token);
     assert.equal(answer.status, 200);
     const loans = answer.body.loans;
     assert.deepEqual([...new Set(loans.map((l: { status: string }) => l.status))].sort(), [
@@ -55,18 +46,18 @@ describe('loan list', () => {
   });
 
   it('filters by status and customer', async () => {
-    const active = await bo.api.get('/loans?status=active', token);
+    const active = await bo.api.get('/loans?status=active', bo.token);
     assert.ok(active.body.loans.every((l: { status: string }) => l.status === 'active'));
-    const mary = await bo.customerNamed(token, 'Mary Wanjiru Kamau');
-    const hers = await bo.api.get(`/loans?customer_id=${mary.id}`, token);
+    const mary = await bo.customerNamed(bo.token, 'Mary Wanjiru Kamau');
+    const hers = await bo.api.get(`/loans?customer_id=${mary.id}`, bo.token);
     assert.equal(hers.body.loans.length, 2);
-    assert.equal((await bo.api.get('/loans?status=paid', token)).status, 400);
+    assert.equal((await bo.api.get('/loans?status=paid', bo.token)).status, 400);
   });
 
   it('defaults an active loan left unpaid a week past its due date, with the penalty', async () => {
     await bo.control('clock', { shiftSeconds: 30 * 86400 });
-    token = (await bo.signIn()).accessToken;
-    const mary = await bo.customerNamed(token, 'Mary Wanjiru Kamau');
+    bo.token = (await bo.signIn()).accessToken;
+    const mary = await bo.customerNamed(bo.token, 'Mary Wanjiru Kamau');
     const loan = mary.loans.find(
       (l: { loanType: string }) => l.loanType === 'repeat_increment_loan',
     );
@@ -80,7 +71,7 @@ describe('loan list', () => {
 
 describe('loan requests', () => {
   it('creates a request for a manager, priced with flat interest', async () => {
-    const grace = await bo.customerNamed(token, 'Grace Akinyi Odhiambo');
+    const grace = await bo.customerNamed(bo.token, 'Grace Akinyi Odhiambo');
     const answer = await request(grace.id, 8000, { termDays: 21 });
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
     const loan = answer.body.loan;
@@ -102,7 +93,7 @@ describe('loan requests', () => {
     ['of an unknown type', 5000, { loanType: 'top_up' }, /Unknown loan type/],
   ] as const) {
     it(`refuses a principal ${label}`, async () => {
-      const grace = await bo.customerNamed(token, 'Grace Akinyi Odhiambo');
+      const grace = await bo.customerNamed(bo.token, 'Grace Akinyi Odhiambo');
       const answer = await request(grace.id, principal, extra);
       assert.equal(answer.status, 400);
       assert.match(answer.body.error, pattern);
@@ -115,7 +106,7 @@ describe('loan requests', () => {
     ['Lucy Wambui Gitau', 409, /still repaying/],
   ] as const) {
     it(`refuses a loan for ${name} (${pattern.source})`, async () => {
-      const customer = await bo.customerNamed(token, name);
+      const customer = await bo.customerNamed(bo.token, name);
       const answer = await request(customer.id, 5000);
       assert.equal(answer.status, status);
       assert.match(answer.body.error, pattern);
@@ -123,15 +114,15 @@ describe('loan requests', () => {
   }
 
   it('refuses a customer with fewer than 4 referees', async () => {
-    const david = await bo.customerNamed(token, 'David Kamau Njoroge');
-    await bo.api.put(`/customers/${david.id}`, { fullName: david.fullName }, token);
+    const david = await bo.customerNamed(bo.token, 'David Kamau Njoroge');
+    await bo.api.put(`/customers/${david.id}`, { fullName: david.fullName }, bo.token);
     const answer = await request(david.id, 5000);
     assert.equal(answer.status, 409);
     assert.match(answer.body.error, /3 of 4 required referees/);
   });
 
   it('holds a customer with a higher credit limit to that limit', async () => {
-    const samuel = await bo.customerNamed(token, 'Samuel Mutua Musyoka');
+    const samuel = await bo.customerNamed(bo.token, 'Samuel Mutua Musyoka');
     const open = samuel.loans.find((l: { status: string }) => l.status === 'active');
     await bo.control(`loans/${open.id}/status`, { status: 'cleared' });
     assert.equal((await request(samuel.id, 30001)).status, 400);

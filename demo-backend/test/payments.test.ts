@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startBackOffice, type BackOffice } from './helpers';
+import { describe, it } from 'node:test';
+import { sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-let token: string;
-before(async () => {
-  bo = await startBackOffice();
-});
-after(() => bo.close());
-beforeEach(async () => {
-  await bo.control('reset', { scenario: 'default' });
-  token = (await bo.signIn()).accessToken;
-});
+const bo = sharedBackOffice();
 
 async function openLoan(name: string) {
-  const customer = await bo.customerNamed(token, name);
+  const customer = await bo.customerNamed(bo.token, name);
   const loan = customer.loans.find(
     (l: { status: string }) => l.status === 'active' || l.status === 'defaulted',
   );
@@ -22,8 +13,8 @@ async function openLoan(name: string) {
 }
 
 const push = (body: Record<string, unknown>) =>
-  bo.api.post('/payments/daraja/stk-push', body, token);
-const status = (id: string) => bo.api.get(`/payments/daraja/stk-push/${id}/status`, token);
+  bo.api.post('/payments/daraja/stk-push', body, bo.token);
+const status = (id: string) => bo.api.get(`/payments/daraja/stk-push/${id}/status`, bo.token);
 /** The simulated customer answers a few seconds after the prompt. */
 const letTheCustomerAnswer = (seconds = 6) => bo.control('clock', { shiftSeconds: seconds });
 
@@ -46,12 +37,12 @@ describe('STK prompts', () => {
     assert.equal(done.body.amount, 1000);
     assert.match(done.body.mpesaCode, /^[A-Z0-9]{10}$/);
 
-    const after = await bo.customerNamed(token, 'Mary Wanjiru Kamau');
+    const after = await bo.customerNamed(bo.token, 'Mary Wanjiru Kamau');
     assert.equal(
       after.loans.find((l: { id: string }) => l.id === loan.id).liveOutstandingBalance,
       3200,
     );
-    const payments = await bo.api.get(`/payments?customer_id=${customer.id}`, token);
+    const payments = await bo.api.get(`/payments?customer_id=${customer.id}`, bo.token);
     const latest = payments.body.payments[0];
     assert.deepEqual(
       [latest.amount, latest.classification, latest.mpesaCode, latest.recordedBy.name],
@@ -69,14 +60,14 @@ describe('STK prompts', () => {
     });
     await letTheCustomerAnswer();
     assert.equal((await status(pushed.body.checkoutRequestId)).body.status, 'success');
-    const after = await bo.customerNamed(token, 'John Otieno Ochieng');
+    const after = await bo.customerNamed(bo.token, 'John Otieno Ochieng');
     assert.equal(after.loans[0].status, 'cleared');
-    const payments = await bo.api.get(`/payments?customer_id=${customer.id}`, token);
+    const payments = await bo.api.get(`/payments?customer_id=${customer.id}`, bo.token);
     assert.equal(payments.body.payments[0].classification, 'defaulted_collection');
   });
 
   it('a registration fee sets the fee flag', async () => {
-    const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
     const pushed = await push({
       customerId: faith.id,
       amount: 500.0,
@@ -86,9 +77,9 @@ describe('STK prompts', () => {
     assert.equal(pushed.status, 200);
     await letTheCustomerAnswer();
     assert.equal((await status(pushed.body.checkoutRequestId)).body.status, 'success');
-    const after = await bo.customerNamed(token, 'Faith Chebet Rotich');
+    const after = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
     assert.equal(after.registrationFeePaid, true);
-    const payments = await bo.api.get(`/payments?customer_id=${faith.id}`, token);
+    const payments = await bo.api.get(`/payments?customer_id=${faith.id}`, bo.token);
     assert.equal(payments.body.payments[0].classification, 'registration_fee');
   });
 
@@ -109,7 +100,7 @@ describe('STK prompts', () => {
       assert.equal(answer.body.status, expected);
       if (reason) assert.match(answer.body.reason, reason);
       else assert.equal(answer.body.reason, null);
-      const payments = await bo.api.get(`/payments?customer_id=${customer.id}`, token);
+      const payments = await bo.api.get(`/payments?customer_id=${customer.id}`, bo.token);
       assert.equal(payments.body.payments.length, 2, 'the fee and the earlier repayment only');
     });
   }
@@ -170,7 +161,7 @@ describe('STK prompts', () => {
   });
 
   it('refuses a loan that is not open for repayment, and a fee already paid', async () => {
-    const esther = await bo.customerNamed(token, 'Esther Njeri Mwangi');
+    const esther = await bo.customerNamed(bo.token, 'Esther Njeri Mwangi');
     const cleared = esther.loans.find((l: { status: string }) => l.status === 'cleared');
     const loanAnswer = await push({
       customerId: esther.id,
@@ -200,7 +191,7 @@ describe('manual payment requests', () => {
     const answer = await bo.api.post(
       '/payments/manual-requests',
       { customerId: customer.id, loanId: loan.id, amount: 1500.0, mpesaCode: 'sgr3xyz12' },
-      token,
+      bo.token,
     );
     assert.equal(answer.status, 201);
     assert.deepEqual(
@@ -209,7 +200,7 @@ describe('manual payment requests', () => {
     );
     const listed = await bo.control('manual-requests');
     assert.equal(listed.body.requests[0].mpesaCode, 'SGR3XYZ12');
-    const after = await bo.customerNamed(token, 'Mary Wanjiru Kamau');
+    const after = await bo.customerNamed(bo.token, 'Mary Wanjiru Kamau');
     assert.equal(
       after.loans.find((l: { id: string }) => l.id === loan.id).liveOutstandingBalance,
       4200,
@@ -218,7 +209,7 @@ describe('manual payment requests', () => {
     const again = await bo.api.post(
       '/payments/manual-requests',
       { customerId: customer.id, loanId: loan.id, amount: 1500, mpesaCode: 'SGR3XYZ12' },
-      token,
+      bo.token,
     );
     assert.equal(again.status, 409);
   });
@@ -232,7 +223,7 @@ describe('manual payment requests', () => {
     ],
   ] as const) {
     it(`refuses ${label}`, async () => {
-      const faith = await bo.customerNamed(token, 'Faith Chebet Rotich');
+      const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
       const { customer, loan } = await openLoan('Mary Wanjiru Kamau');
       const target =
         'isRegistrationFee' in body
@@ -241,7 +232,7 @@ describe('manual payment requests', () => {
       const answer = await bo.api.post(
         '/payments/manual-requests',
         { amount: 1000, mpesaCode: 'QWE123RTY9', ...target, ...body },
-        token,
+        bo.token,
       );
       assert.equal(answer.status, 400);
       assert.match(answer.body.error, pattern);

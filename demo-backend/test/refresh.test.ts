@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startBackOffice, type BackOffice } from './helpers';
+import { describe, it } from 'node:test';
+import { sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-before(async () => {
-  bo = await startBackOffice();
-});
-after(() => bo.close());
-beforeEach(async () => {
-  await bo.control('reset', { scenario: 'default' });
-});
+const bo = sharedBackOffice({}, { signIn: false });
 
 const refresh = (refreshToken: string) => bo.api.post('/auth/refresh', { refreshToken });
 const works = async (accessToken: string) =>

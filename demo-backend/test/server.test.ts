@@ -4,17 +4,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { buildServer } from '../src/server';
-import { APP_ORIGIN, startBackOffice, startMain, type BackOffice } from './helpers';
+import { APP_ORIGIN, sharedBackOffice, startBackOffice, startMain } from './helpers';
 
-let bo: BackOffice;
-let token: string;
-before(async () => {
-  bo = await startBackOffice();
-  token = (await bo.signIn()).accessToken;
-});
-after(() => bo.close());
+const bo = sharedBackOffice({}, { fresh: false });
 
 describe('API conventions', () => {
   it('answers an unknown API route with 404 {"error": "Not found"}', async () => {
@@ -23,7 +17,7 @@ describe('API conventions', () => {
       ['POST', '/api/v1/customers/x/y/z'],
     ] as const) {
       const answer = await bo.call(method, url, {
-        token,
+        token: bo.token,
         body: method === 'POST' ? {} : undefined,
       });
       assert.equal(answer.status, 404);
@@ -66,17 +60,17 @@ describe('test-mode controls', () => {
       count: 2,
       error: 'Database offline',
     });
-    const mary = await bo.api.get('/customers?search=Mary', token);
+    const mary = await bo.api.get('/customers?search=Mary', bo.token);
     const id = mary.body.customers[0].id;
     for (let i = 0; i < 2; i++) {
-      const failed = await bo.api.get(`/customers/${id}`, token);
+      const failed = await bo.api.get(`/customers/${id}`, bo.token);
       assert.deepEqual([failed.status, failed.body.error], [500, 'Database offline']);
     }
-    assert.equal((await bo.api.get(`/customers/${id}`, token)).status, 200);
+    assert.equal((await bo.api.get(`/customers/${id}`, bo.token)).status, 200);
 
     await bo.control('fail-next', { path: '/dashboard', mode: 'unauthorized' });
-    assert.equal((await bo.api.get('/dashboard', token)).status, 401);
-    assert.equal((await bo.api.get('/dashboard', token)).status, 200);
+    assert.equal((await bo.api.get('/dashboard', bo.token)).status, 401);
+    assert.equal((await bo.api.get('/dashboard', bo.token)).status, 200);
   });
 
   it('fail-next "hang" leaves the request unanswered until the caller gives up', async () => {
@@ -84,7 +78,7 @@ describe('test-mode controls', () => {
     await bo.control('fail-next', { method: 'GET', path: '/dashboard', mode: 'hang' });
     await assert.rejects(
       fetch(`${base}/api/v1/dashboard`, {
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${bo.token}` },
         signal: AbortSignal.timeout(300),
       }),
       /abort|timeout/i,
@@ -117,8 +111,8 @@ describe('test-mode controls', () => {
     }
 
     await bo.control('reset', { scenario: 'default' });
-    token = (await bo.signIn()).accessToken;
-    assert.equal((await bo.api.get('/customers', token)).body.customers.length, 13);
+    bo.token = (await bo.signIn()).accessToken;
+    assert.equal((await bo.api.get('/customers', bo.token)).body.customers.length, 13);
   });
 });
 
@@ -236,7 +230,7 @@ describe('outside test mode and the web app', () => {
     const answer = await bo.app.inject({
       method: 'GET',
       url: '/api/v1/customers',
-      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+      headers: { authorization: `Bearer ${bo.token}`, 'accept-encoding': 'gzip' },
     });
     assert.equal(answer.headers['content-encoding'], 'gzip');
     assert.equal(JSON.parse(gunzipSync(answer.rawPayload).toString()).customers.length, 13);

@@ -1,23 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { ON_TIME_COLLECTIONS, ON_TIME_RATE, TOTAL_COLLECTED } from '../src/summary';
-import { startBackOffice, type BackOffice } from './helpers';
+import { sharedBackOffice } from './helpers';
 
-let bo: BackOffice;
-let token: string;
-before(async () => {
-  bo = await startBackOffice();
-  token = (await bo.signIn()).accessToken;
-});
-after(() => bo.close());
+const bo = sharedBackOffice({}, { fresh: false });
 
 const pick = (rows: { customer: string; amount: number }[], label: string) =>
   rows.find((r) => r.customer === label)?.amount;
 
 describe('dashboard', () => {
   it('agrees with the loans and payments on file', async () => {
-    const dash = (await bo.api.get('/dashboard', token)).body;
-    const loans = (await bo.api.get('/loans', token)).body.loans as {
+    const dash = (await bo.api.get('/dashboard', bo.token)).body;
+    const loans = (await bo.api.get('/loans', bo.token)).body.loans as {
       status: string;
       principal: number;
       liveOutstandingBalance: number;
@@ -49,7 +43,7 @@ describe('dashboard', () => {
       ],
     );
     assert.equal(dash.defaultRatePct, Math.round((2 / disbursed.length) * 10000) / 100);
-    const today = (await bo.api.get('/reports/money-summary?period=today', token)).body;
+    const today = (await bo.api.get('/reports/money-summary?period=today', bo.token)).body;
     assert.equal(dash.todaysCollections, pick(today.rows, TOTAL_COLLECTED));
     assert.equal(
       dash.todaysCollections,
@@ -61,7 +55,7 @@ describe('dashboard', () => {
 
 describe('money summary', () => {
   it('has a row per customer and the three summary rows', async () => {
-    const answer = await bo.api.get('/reports/money-summary?period=month', token);
+    const answer = await bo.api.get('/reports/money-summary?period=month', bo.token);
     assert.equal(answer.status, 200);
     const rows = answer.body.rows as { customer: string; amount: number }[];
     const customers = rows.filter((r) => !r.customer.startsWith('—'));
@@ -83,10 +77,12 @@ describe('money summary', () => {
     const lastDayStart = new Date(Date.now() - 3600_000 * 23).toISOString();
     const range = await bo.api.get(
       `/reports/money-summary?from=${start}&to=${lastDayStart}`,
-      token,
+      bo.token,
     );
     assert.equal(range.body.period, 'custom');
-    const payments = (await bo.api.get('/payments', token)).body.payments as { amount: number }[];
+    const payments = (await bo.api.get('/payments', bo.token)).body.payments as {
+      amount: number;
+    }[];
     assert.equal(
       pick(range.body.rows, TOTAL_COLLECTED),
       payments.reduce((s, p) => s + p.amount, 0),
@@ -95,7 +91,7 @@ describe('money summary', () => {
 
   for (const query of ['period=year', 'from=yesterday&to=2025-01-01T00:00:00.000Z']) {
     it(`refuses ${query}`, async () => {
-      const answer = await bo.api.get(`/reports/money-summary?${query}`, token);
+      const answer = await bo.api.get(`/reports/money-summary?${query}`, bo.token);
       assert.equal(answer.status, 400);
       assert.match(answer.body.error, /\w/);
     });

@@ -1,26 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createFakeBackend, networkDown, type FakeBackend } from '../testing/fakeBackend';
-import { renderApp, settleOnFakeClock, stopApp } from '../testing/renderApp';
+import { networkDown } from '../testing/fakeBackend';
+import { settleOnFakeClock } from '../testing/renderApp';
+import { appUnderTest, OFFICER as USER, STORED_SESSION } from '../testing/signedInApp';
 
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const NEW_LABEL = 'New password (min 10 characters)';
 
-let backend: FakeBackend;
-let app: Awaited<ReturnType<typeof renderApp>> | undefined;
-
-// The clock is faked so that a message bar stays on screen until the test has looked at it.
-beforeEach(() => {
-  jest.useFakeTimers();
-  backend = createFakeBackend();
-  backend.pending('GET', '/events/stream');
-  backend.on('GET', '/auth/me', { json: { user: USER } });
-});
-
-afterEach(() => {
-  stopApp(app);
-  app = undefined;
-  jest.useRealTimers();
-});
+const t = appUnderTest();
 
 const settle = settleOnFakeClock;
 
@@ -35,14 +20,14 @@ function fill(current: string, next: string, confirm: string) {
 
 /** Signs in through the sign-in screen with a temporary password. */
 async function openForced() {
-  backend.on('POST', '/auth/login', {
+  t.backend.on('POST', '/auth/login', {
     json: {
       accessToken: 'a1',
       refreshToken: 'r1',
       user: { ...USER, mustChangePassword: true },
     },
   });
-  app = await renderApp({ backend });
+  await t.open();
   await settle();
   fireEvent.changeText(screen.getByLabelText('Username'), 'wanjiru');
   fireEvent.changeText(screen.getByLabelText('Password'), 'Temp-1234');
@@ -74,7 +59,7 @@ describe('the forced change', () => {
     for (const message of ['Required', 'At least 10 characters', 'Passwords do not match']) {
       expect(screen.queryAllByText(message)).toHaveLength(messages.includes(message) ? 1 : 0);
     }
-    expect(backend.requestsTo('PUT', '/auth/password')).toEqual([]);
+    expect(t.backend.requestsTo('PUT', '/auth/password')).toEqual([]);
   });
 
   it('shows and hides each of the three passwords with its own eye button', async () => {
@@ -91,7 +76,7 @@ describe('the forced change', () => {
   });
 
   it("shows a refused change's backend text and keeps all three fields", async () => {
-    backend.on('PUT', '/auth/password', {
+    t.backend.on('PUT', '/auth/password', {
       status: 400,
       json: { error: 'Current password is incorrect' },
     });
@@ -106,7 +91,7 @@ describe('the forced change', () => {
   });
 
   it('leads to the home shell with the green message once changed', async () => {
-    const change = backend.deferred('PUT', '/auth/password');
+    const change = t.backend.deferred('PUT', '/auth/password');
     await openForced();
     fill(' Temp-1234', 'a new password ', 'a new password ');
     press('Update password');
@@ -123,27 +108,23 @@ describe('the forced change', () => {
   });
 
   it('signs out even when the backend can not be reached', async () => {
-    backend.on('POST', '/auth/logout', networkDown);
+    t.backend.on('POST', '/auth/logout', networkDown);
     await openForced();
     press('Sign out');
     await settle();
     expect(screen.getByText('Field officer sign in')).toBeTruthy();
-    expect(app!.secureStore.entries.size).toBe(0);
+    expect(t.app!.secureStore.entries.size).toBe(0);
   });
 });
 
 describe('the voluntary change', () => {
   async function openVoluntary() {
-    app = await renderApp({
-      backend,
-      tokens: { access: 'a0', refresh: 'r0' },
-      route: 'ChangePassword',
-    });
+    await t.open({ tokens: STORED_SESSION, route: 'ChangePassword' });
     await settle();
   }
 
   it('has a back arrow and closes itself after the change', async () => {
-    backend.on('PUT', '/auth/password', { status: 204 });
+    t.backend.on('PUT', '/auth/password', { status: 204 });
     await openVoluntary();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();

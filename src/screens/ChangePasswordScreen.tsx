@@ -1,22 +1,21 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useMounted, useNavigator } from '../navigation';
-import { ApiException } from '../services/apiClient';
 import { useAuthState } from '../state/appContext';
+import { wordedFailure } from '../state/authState';
 import { brand, colors } from '../theme';
 import { PasswordField, TopBar, useMessageBars } from '../widgets/ui';
-import { BusyButton } from './login/BusyButton';
+import { BusyButton } from '../widgets/busyButton';
+import {
+  MIN_PASSWORD_LENGTH,
+  passwordChangeProblems,
+  type PasswordProblems,
+} from './passwordChecks';
 
-const NEW_LABEL = 'New password (min 10 characters)';
+const NEW_LABEL = `New password (min ${MIN_PASSWORD_LENGTH} characters)`;
 // A failure that the session state did not word for the officer (an answer of the wrong shape).
 const UNEXPECTED = 'The request failed. Try again.';
-
-interface FormErrors {
-  current?: string;
-  next?: string;
-  confirm?: string;
-}
 
 /**
  * Replaces the officer's password. Forced after a sign-in with a temporary password (no way back,
@@ -30,22 +29,18 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<FormErrors>({});
+  const [errors, setErrors] = useState<PasswordProblems>({});
 
   const update = async () => {
-    const found: FormErrors = {
-      current: current === '' ? 'Required' : undefined,
-      next: next.length < 10 ? 'At least 10 characters' : undefined,
-      confirm: confirm !== next ? 'Passwords do not match' : undefined,
-    };
+    const found = passwordChangeProblems({ current, next, confirm });
     setErrors(found);
-    if (found.current || found.next || found.confirm) return;
+    if (Object.keys(found).length > 0) return;
     Keyboard.dismiss();
     let ok: boolean;
     try {
       ok = await auth.changePassword(current, next);
     } catch (error) {
-      if (isMounted()) showError(error instanceof ApiException ? error : UNEXPECTED);
+      if (isMounted()) showError(wordedFailure(error, UNEXPECTED));
       return;
     }
     if (ok) {

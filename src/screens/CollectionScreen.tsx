@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useParams } from '../navigation';
 import { TextField, money, styles as ui } from '../widgets/ui';
 import { readAmount, wholeShillings } from './amountText';
@@ -30,7 +30,7 @@ export function CollectionScreen() {
             value={amountText}
             onChangeText={setAmountText}
             keyboardType="decimal-pad"
-            left={<TextInput.Affix text="KSh " />}
+            prefix="KSh "
             style={styles.amount}
           />
         </>

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';

@@ -1,8 +1,8 @@
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Loan } from '../models';
-import { useMounted, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
 import {
   RECORD_LIST_WINDOW,
@@ -13,17 +13,10 @@ import {
   rowGap,
   useRowLayout,
 } from '../widgets/recordList';
+import { LoadView } from '../widgets/loadView';
+import { useBusyAction } from '../widgets/useBusyAction';
 import { useLoad } from '../widgets/useLoad';
-import {
-  EmptyState,
-  ErrorRetry,
-  Loading,
-  TopBar,
-  money,
-  summaryOf,
-  styles as ui,
-  useMessageBars,
-} from '../widgets/ui';
+import { TopBar, money, summaryOf, styles as ui, useMessageBars } from '../widgets/ui';
 
 /** The loans a repayment can be collected on now, largest outstanding balance first. */
 export function repayableByBalance(loans: readonly Loan[]): Loan[] {
@@ -45,16 +38,14 @@ const NO_LOANS: readonly Loan[] = [];
 export function CollectionsTab() {
   const api = useApi();
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const { showError, clearError } = useMessageBars();
+  // The loans being opened: each card's own run, several at once.
+  const { run, running: opening } = useBusyAction(useMessageBars());
   const itemLayout = useRowLayout(rowLayout);
-  const [opening, setOpening] = useState<ReadonlySet<string>>(new Set());
-  // Loans being opened, kept beside the drawn set so that a second tap is refused at once.
-  const openingNow = useRef(new Set<string>());
 
   const _load = useCallback(async () => repayableByBalance(await api.loans()), [api]);
 
-  const { load, reload: _reload, refreshing, pullDown: onRefresh } = useLoad(_load);
+  const repayable = useLoad(_load);
+  const { load, reload: _reload } = repayable;
 
   // The loans of the list on show, by id, so that a card hands back no more than its loan's id.
   const loans = load.kind === 'done' ? load.value : undefined;
@@ -63,31 +54,23 @@ export function CollectionsTab() {
   shown.current = byId;
 
   const _open = useCallback(
-    async (loanId: string) => {
+    (loanId: string) => {
       const loan = shown.current.get(loanId);
       const customerId = loan?.customerId;
       if (loan === undefined || customerId === undefined) return;
-      if (openingNow.current.has(loan.id)) return;
-      const setOpeningDrawn = () => setOpening(new Set(openingNow.current));
-      openingNow.current.add(loan.id);
-      setOpeningDrawn();
-      try {
-        const customer = await api.customer(customerId);
-        if (!isMounted()) return;
-        clearError();
-        const collected = await navigator.push('Collection', { customer, loan });
-        if (collected && isMounted()) void _reload();
-      } catch (error) {
-        if (isMounted()) showError(error);
-      } finally {
-        openingNow.current.delete(loan.id);
-        if (isMounted()) setOpeningDrawn();
-      }
+      void run(
+        async ({ step, clearError }) => {
+          const customer = await step(api.customer(customerId));
+          clearError();
+          // The card keeps its spinner for as long as the collection screen is open.
+          const collected = await step(navigator.push('Collection', { customer, loan }));
+          if (collected) void _reload();
+        },
+        { key: loan.id },
+      );
     },
-    [api, navigator, isMounted, showError, clearError, _reload],
+    [api, navigator, run, _reload],
   );
-
-  const onOpen = useCallback((loanId: string) => void _open(loanId), [_open]);
 
   const renderItem = useCallback<ListRenderItem<Loan>>(
     ({ item }) => (
@@ -97,38 +80,28 @@ export function CollectionsTab() {
         outstandingBalance={item.outstandingBalance}
         status={item.status}
         opening={opening.has(item.id)}
-        onOpen={onOpen}
+        onOpen={_open}
       />
     ),
-    [opening, onOpen],
+    [opening, _open],
   );
-
-  let placeholder: React.ReactElement | null = null;
-  if (load.kind === 'running') placeholder = <Loading />;
-  else if (load.kind === 'failed')
-    placeholder = <ErrorRetry message={load.message} onRetry={() => void _reload()} />;
-  else if (load.value.length === 0)
-    placeholder = (
-      <EmptyState icon="cash-multiple" message="No open loans to collect on right now" />
-    );
 
   return (
     <View style={ui.flex}>
       <TopBar title="Collections" />
-      <FlatList
-        style={ui.flex}
-        data={loans ?? NO_LOANS}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={opening}
-        getItemLayout={itemLayout}
-        ItemSeparatorComponent={Separator}
-        ListEmptyComponent={placeholder}
-        contentContainerStyle={placeholder ? styles.fill : styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
-        }
-        {...RECORD_LIST_WINDOW}
+      <LoadView
+        handle={repayable}
+        empty={{ icon: 'cash-multiple', message: 'No open loans to collect on right now' }}
+        list={{
+          data: loans ?? NO_LOANS,
+          keyExtractor: keyOf,
+          renderItem,
+          extraData: opening,
+          getItemLayout: itemLayout,
+          ItemSeparatorComponent: Separator,
+          contentContainerStyle: styles.list,
+          ...RECORD_LIST_WINDOW,
+        }}
       />
     </View>
   );
@@ -171,7 +144,6 @@ export const LoanCard = memo(function LoanCard({
 });
 
 const styles = StyleSheet.create({
-  fill: { flexGrow: 1 },
   list: { padding: LIST_PADDING },
   end: { marginRight: 16 },
 });

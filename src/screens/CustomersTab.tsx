@@ -1,10 +1,9 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { FAB, TextInput } from 'react-native-paper';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FAB } from 'react-native-paper';
 import type { Customer } from '../models';
 import { useMounted, useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
-import { shapes } from '../theme';
 import {
   RECORD_LIST_WINDOW,
   RECORD_ROW_HEIGHT,
@@ -14,16 +13,12 @@ import {
   rowGap,
   useRowLayout,
 } from '../widgets/recordList';
-import { EmptyState, ErrorRetry, Loading, TopBar, summaryOf, styles as ui } from '../widgets/ui';
-import { useCatchUp } from '../widgets/useCatchUp';
+import { LoadView } from '../widgets/loadView';
+import { SearchField, TopBar, summaryOf, styles as ui } from '../widgets/ui';
+import { useLoad } from '../widgets/useLoad';
 
 /** How long the search waits after the last keystroke before it asks the backend. */
 export const SEARCH_DEBOUNCE_MS = 350;
-
-type ListState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; customers: readonly Customer[] };
 
 /** One customer of the list; drawn again only when what it shows changes. */
 export const CustomerCard = memo(function CustomerCard({
@@ -56,6 +51,7 @@ function keyOf(customer: Customer): string {
   return customer.id;
 }
 
+const NO_CUSTOMERS: readonly Customer[] = [];
 const ROW_HEIGHT = RECORD_ROW_HEIGHT;
 const ROW_GAP = 8;
 const LIST_PADDING = 16;
@@ -69,38 +65,25 @@ export function CustomersTab() {
   const isMounted = useMounted();
   const itemLayout = useRowLayout(rowLayout);
   const [search, setSearch] = useState('');
-  const [list, setList] = useState<ListState>({ kind: 'loading' });
-  const [refreshing, setRefreshing] = useState(false);
   const searchRef = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Only the latest fetch may change the list: an older answer arriving late is dropped.
-  const latestFetch = useRef(0);
 
-  /** Fetches the list for a search text; `keepShown` leaves the current list up meanwhile. */
-  const fetchList = useCallback(
-    async (text: string, keepShown: boolean): Promise<void> => {
-      const fetchId = ++latestFetch.current;
-      if (!keepShown) setList({ kind: 'loading' });
-      const trimmed = text.trim();
-      let next: ListState;
-      try {
-        const customers = await api.customers(trimmed ? { search: trimmed } : undefined);
-        next = { kind: 'loaded', customers };
-      } catch (error) {
-        next = { kind: 'failed', error };
-      }
-      if (isMounted() && fetchId === latestFetch.current) setList(next);
-    },
-    [api, isMounted],
-  );
+  /** The list for the search text as it stands, the whole list for none. */
+  const fetchList = useCallback(() => {
+    const trimmed = searchRef.current.trim();
+    return api.customers(trimmed ? { search: trimmed } : undefined);
+  }, [api]);
+  // A return from a screen opened here or a pull-down leaves the list up until the new one comes.
+  const list = useLoad(fetchList, { keepShown: true });
+  const { reload } = list;
 
-  useEffect(() => {
-    void fetchList('', false);
-    return () => {
+  useEffect(
+    () => () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = undefined;
-    };
-  }, [fetchList]);
+    },
+    [],
+  );
 
   const onSearch = useCallback(
     (text: string) => {
@@ -109,29 +92,16 @@ export function CustomersTab() {
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        void fetchList(text, false);
+        void reload({ keepShown: false });
       }, SEARCH_DEBOUNCE_MS);
     },
-    [fetchList],
+    [reload],
   );
-
-  const reload = useCallback(
-    (keepShown: boolean) => fetchList(searchRef.current, keepShown),
-    [fetchList],
-  );
-
-  useCatchUp(() => reload(true));
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await reload(true);
-    if (isMounted()) setRefreshing(false);
-  }, [reload, isMounted]);
 
   const openCustomer = useCallback(
     async (customerId: string) => {
       await navigator.push('CustomerDetail', { customerId });
-      if (isMounted()) void reload(true);
+      if (isMounted()) void reload();
     },
     [navigator, isMounted, reload],
   );
@@ -141,7 +111,7 @@ export function CustomersTab() {
     // Resolves as soon as the new-customer screen leaves the stack, also when the KYC capture
     // screen takes its place after a save.
     await navigator.push('NewCustomer');
-    if (isMounted()) void reload(true);
+    if (isMounted()) void reload();
   }, [navigator, isMounted, reload]);
 
   const renderItem = useCallback<ListRenderItem<Customer>>(
@@ -157,44 +127,25 @@ export function CustomersTab() {
     [onOpen],
   );
 
-  let placeholder: React.ReactElement | null = null;
-  if (list.kind === 'loading') placeholder = <Loading />;
-  else if (list.kind === 'failed')
-    placeholder = <ErrorRetry message={String(list.error)} onRetry={() => void reload(false)} />;
-  else if (list.customers.length === 0)
-    placeholder = <EmptyState icon="account-group-outline" message="No customers found" />;
-
   return (
     <View style={ui.flex}>
       <TopBar title="Customers" />
       <View style={local.searchBox}>
-        <TextInput
-          mode="outlined"
-          value={search}
-          onChangeText={onSearch}
-          placeholder="Name, national ID or phone"
-          accessibilityLabel="Name, national ID or phone"
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
-          style={ui.field}
-          outlineStyle={local.searchOutline}
-          autoCorrect={false}
-          returnKeyType="search"
-          dense
-        />
+        <SearchField hint="Name, national ID or phone" value={search} onChangeText={onSearch} />
       </View>
-      <FlatList
-        style={ui.flex}
-        data={list.kind === 'loaded' ? list.customers : []}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={itemLayout}
-        ListEmptyComponent={placeholder}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={list.kind === 'loaded' && !placeholder ? local.content : local.fill}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        keyboardShouldPersistTaps="handled"
-        {...RECORD_LIST_WINDOW}
+      <LoadView
+        handle={list}
+        empty={{ icon: 'account-group-outline', message: 'No customers found' }}
+        list={{
+          data: list.load.kind === 'done' ? list.load.value : NO_CUSTOMERS,
+          keyExtractor: keyOf,
+          renderItem,
+          getItemLayout: itemLayout,
+          ItemSeparatorComponent: Separator,
+          contentContainerStyle: local.content,
+          keyboardShouldPersistTaps: 'handled',
+          ...RECORD_LIST_WINDOW,
+        }}
       />
       <FAB
         icon="account-plus"
@@ -209,8 +160,6 @@ export function CustomersTab() {
 
 const local = StyleSheet.create({
   searchBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  searchOutline: { borderRadius: shapes.fieldRadius },
   content: { padding: LIST_PADDING, paddingBottom: 96 },
-  fill: { flexGrow: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

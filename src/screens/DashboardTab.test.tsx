@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/dashboard/eastAfricaTimeEnvironment.js
+ * @jest-environment ./src/testing/eastAfricaTimeEnvironment.js
  */
 // Runs in East Africa Time (UTC+3), so the custom range's days can be checked as UTC instants.
 import { act, fireEvent, screen } from '@testing-library/react-native';

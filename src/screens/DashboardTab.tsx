@@ -1,19 +1,17 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 import type { OfficerDashboard } from '../models';
-import { useMounted } from '../navigation';
 import { useApi, useAuthState } from '../state/appContext';
 import { brand } from '../theme';
-import { useCatchUp } from '../widgets/useCatchUp';
+import { LoadView } from '../widgets/loadView';
+import { useLoad } from '../widgets/useLoad';
 import {
   ChoiceChip,
   ChoiceRow,
-  ErrorRetry,
   Glyph,
   Heading,
-  Loading,
   StatCard,
   StatGrid,
   TopBar,
@@ -41,10 +39,11 @@ export interface DayRange {
   end: Date;
 }
 
-type DashboardLoad =
-  | { kind: 'running' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'done'; dashboard: OfficerDashboard };
+/** The money summary's period, with the range while the period is "custom". */
+interface MoneyChoice {
+  period: Period;
+  range?: DayRange;
+}
 
 const PERIOD_CHIPS: { period: Exclude<Period, 'custom'>; label: string }[] = [
   { period: 'today', label: 'Today' },
@@ -65,163 +64,102 @@ export function greeting(name: string | undefined): string {
 export function DashboardTab() {
   const api = useApi();
   const user = useAuthState().user;
-  const isMounted = useMounted();
-  const [load, setLoad] = useState<DashboardLoad>({ kind: 'running' });
-  const [figures, setFigures] = useState<MoneyFigures | undefined>(undefined);
-  const [period, setPeriodState] = useState<Period>('week');
-  const [range, setRange] = useState<DayRange | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
+  const [choice, setChoice] = useState<MoneyChoice>({ period: 'week' });
+  const { period, range } = choice;
   const [picking, setPicking] = useState(false);
-  // Only the newest request of each kind may draw; an older one that ends later is dropped.
-  const dashboardTicket = useRef(0);
-  const moneyTicket = useRef(0);
+  // What the next money summary asks for: set by a choice at once, before the draw that shows it.
+  const asked = useRef(choice);
 
-  /** Asks for the figures; `keepShown` leaves what is shown up until they answer. */
-  const _loadDashboard = useCallback(
-    async (keepShown?: boolean) => {
-      const ticket = ++dashboardTicket.current;
-      if (!keepShown) setLoad({ kind: 'running' });
-      try {
-        const dashboard = await api.dashboard();
-        if (isMounted() && ticket === dashboardTicket.current) setLoad({ kind: 'done', dashboard });
-      } catch (error) {
-        if (isMounted() && ticket === dashboardTicket.current) {
-          setLoad({ kind: 'failed', message: String(error) });
-        }
-      }
-    },
-    [api, isMounted],
-  );
+  /** The money summary of the period, or of the range while one is held. */
+  const _fetchMoney = useCallback(async () => {
+    const { period: forPeriod, range: forRange } = asked.current;
+    const report = forRange
+      ? await api.moneySummary(forPeriod, { from: forRange.start, to: forRange.end })
+      : await api.moneySummary(forPeriod);
+    return readMoneyFigures(report);
+  }, [api]);
+  // The figures shown stay until new ones come; a failure leaves the small progress indicator in
+  // their place, with no message.
+  const money = useLoad(_fetchMoney, { keepShown: true });
+  const fetchDashboard = useCallback(() => api.dashboard(), [api]);
+  // The pull-down and Retry ask for the money summary again too, as the period stands.
+  const figures = useLoad(fetchDashboard, { refreshAlso: money.reload });
 
-  /** Asks for the money summary of the period, or of the range when one is given. */
-  const _fetchMoney = useCallback(
-    (forPeriod: Period, forRange: DayRange | undefined) => {
-      const ticket = ++moneyTicket.current;
-      const request = forRange
-        ? api.moneySummary(forPeriod, { from: forRange.start, to: forRange.end })
-        : api.moneySummary(forPeriod);
-      request.then(
-        (report) => {
-          if (isMounted() && ticket === moneyTicket.current) setFigures(readMoneyFigures(report));
-        },
-        () => {
-          // The money section goes back to its progress indicator; no message is shown.
-          if (isMounted() && ticket === moneyTicket.current) setFigures(undefined);
-        },
-      );
-    },
-    [api, isMounted],
-  );
-
-  useEffect(() => {
-    void _loadDashboard();
-    _fetchMoney('week', undefined);
-  }, [_loadDashboard, _fetchMoney]);
-
-  const _refresh = async (keepShown?: boolean) => {
-    const dashboard = _loadDashboard(keepShown);
-    _fetchMoney(period, range);
-    await dashboard;
-  };
-  useCatchUp(() => _refresh(true));
-
-  const onPullDown = async () => {
-    setRefreshing(true);
-    await _refresh();
-    if (isMounted()) setRefreshing(false);
+  /** A new period or range: shown at once, and asked for (only the newest answer draws). */
+  const askMoney = (next: MoneyChoice) => {
+    asked.current = next;
+    setChoice(next);
+    void money.reload();
   };
 
-  const _setPeriod = (next: Exclude<Period, 'custom'>) => {
-    setPeriodState(next);
-    setRange(undefined);
-    _fetchMoney(next, undefined);
-  };
+  const _setPeriod = (next: Exclude<Period, 'custom'>) => askMoney({ period: next });
 
   const onRangeChosen = (chosen: DayRange) => {
     setPicking(false);
-    setPeriodState('custom');
-    setRange(chosen);
-    _fetchMoney('custom', chosen);
+    askMoney({ period: 'custom', range: chosen });
   };
 
-  let content: React.ReactNode;
-  switch (load.kind) {
-    case 'running':
-      content = <Loading />;
-      break;
-    case 'failed':
-      content = <ErrorRetry message={load.message} onRetry={() => void _refresh()} />;
-      break;
-    case 'done':
-      content = (
-        <View style={styles.body}>
-          <Heading>Your portfolio</Heading>
-          <PortfolioGrid dashboard={load.dashboard} />
-          <View style={[ui.row, styles.filterRow]}>
-            <Heading style={ui.flex}>Money filter</Heading>
-            <Tooltip title="Custom date range">
-              <IconButton
-                icon="filter-variant"
-                accessibilityLabel="Custom date range"
-                onPress={() => setPicking(true)}
-              />
-            </Tooltip>
-          </View>
-          <ChoiceRow label="Money filter">
-            {PERIOD_CHIPS.map((chip) => (
-              <ChoiceChip
-                key={chip.period}
-                label={chip.label}
-                selected={period === chip.period}
-                onPress={() => _setPeriod(chip.period)}
-              />
-            ))}
-            {range ? (
-              <ChoiceChip
-                label={`${_fmtShort(range.start)} – ${_fmtShort(range.end)}`}
-                selected={period === 'custom'}
-                icon="calendar-range"
-                onPress={() => setPicking(true)}
-              />
-            ) : null}
-          </ChoiceRow>
-          {figures ? (
-            <MoneyGrid figures={figures} />
-          ) : (
-            <ActivityIndicator
-              size="small"
-              style={styles.moneyWaiting}
-              accessibilityLabel="Loading the money summary"
-            />
-          )}
-          <Card mode="contained" style={ui.card}>
-            <Card.Content style={ui.row}>
-              <Glyph
-                name="information-outline"
-                size={22}
-                color={brand.secondary}
-                style={styles.infoIcon}
-              />
-              <Text style={ui.flex}>{INFO_TEXT}</Text>
-            </Card.Content>
-          </Card>
-        </View>
-      );
-      break;
-  }
+  const moneyFigures = money.load.kind === 'done' ? money.load.value : undefined;
 
   return (
     <View style={ui.flex}>
       <TopBar title={greeting(user?.name)} />
-      <ScrollView
-        testID="dashboard-list"
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onPullDown()} />
-        }
-      >
-        {content}
-      </ScrollView>
+      <LoadView handle={figures} testID="dashboard-list" contentContainerStyle={styles.body}>
+        {(dashboard) => (
+          <>
+            <Heading>Your portfolio</Heading>
+            <PortfolioGrid dashboard={dashboard} />
+            <View style={[ui.row, styles.filterRow]}>
+              <Heading style={ui.flex}>Money filter</Heading>
+              <Tooltip title="Custom date range">
+                <IconButton
+                  icon="filter-variant"
+                  accessibilityLabel="Custom date range"
+                  onPress={() => setPicking(true)}
+                />
+              </Tooltip>
+            </View>
+            <ChoiceRow label="Money filter">
+              {PERIOD_CHIPS.map((chip) => (
+                <ChoiceChip
+                  key={chip.period}
+                  label={chip.label}
+                  selected={period === chip.period}
+                  onPress={() => _setPeriod(chip.period)}
+                />
+              ))}
+              {range ? (
+                <ChoiceChip
+                  label={`${_fmtShort(range.start)} – ${_fmtShort(range.end)}`}
+                  selected={period === 'custom'}
+                  icon="calendar-range"
+                  onPress={() => setPicking(true)}
+                />
+              ) : null}
+            </ChoiceRow>
+            {moneyFigures ? (
+              <MoneyGrid figures={moneyFigures} />
+            ) : (
+              <ActivityIndicator
+                size="small"
+                style={styles.moneyWaiting}
+                accessibilityLabel="Loading the money summary"
+              />
+            )}
+            <Card mode="contained" style={ui.card}>
+              <Card.Content style={ui.row}>
+                <Glyph
+                  name="information-outline"
+                  size={22}
+                  color={brand.secondary}
+                  style={styles.infoIcon}
+                />
+                <Text style={ui.flex}>{INFO_TEXT}</Text>
+              </Card.Content>
+            </Card>
+          </>
+        )}
+      </LoadView>
       {picking ? (
         <RangePicker held={range} onDismiss={() => setPicking(false)} onConfirm={onRangeChosen} />
       ) : null}
@@ -321,8 +259,7 @@ function RangePicker({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1 },
-  body: { padding: 16, gap: 12 },
+  body: { flexGrow: 1, padding: 16, gap: 12 },
   filterRow: { marginTop: 8 },
   moneyWaiting: { marginVertical: 16 },
   infoIcon: { marginRight: 12 },

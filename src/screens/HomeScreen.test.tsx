@@ -1,10 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EventsBodyReader } from '../services/eventsClient';
-import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderApp, settleOnFakeClock, stopApp } from '../testing/renderApp';
-
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
+import { settleOnFakeClock } from '../testing/renderApp';
+import { appUnderTest, STORED_SESSION } from '../testing/signedInApp';
 
 /** The events stream as the backend sends it: the test writes frames into the open body. */
 class StreamBody {
@@ -41,19 +39,14 @@ class StreamBody {
   }
 }
 
-let backend: FakeBackend;
+const t = appUnderTest();
 let streams: StreamBody[];
-let app: Awaited<ReturnType<typeof renderApp>> | undefined;
 
-// The clock is faked so that a message bar stays on screen until the test has looked at it.
 beforeEach(() => {
-  jest.useFakeTimers();
   streams = [];
-  backend = createFakeBackend();
-  backend.on('GET', '/auth/me', { json: { user: USER } });
   // The stream is served here; everything else goes to the fake backend.
-  const backendFetch = backend.fetch;
-  Object.defineProperty(backend, 'fetch', {
+  const backendFetch = t.backend.fetch;
+  Object.defineProperty(t.backend, 'fetch', {
     value: (input: RequestInfo | URL, init?: RequestInit) => {
       if (!String(input).includes('/events/stream')) return backendFetch(input, init);
       const body = new StreamBody(init?.signal);
@@ -63,18 +56,12 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  stopApp(app);
-  app = undefined;
-  jest.useRealTimers();
-});
-
 const settle = settleOnFakeClock;
 
 const tab = (name: string) => screen.getByRole(/^(tab|button)$/, { name });
 
 async function openHome() {
-  app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' } });
+  await t.open({ tokens: STORED_SESSION });
   await settle();
   // The navigation bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -172,7 +159,7 @@ describe('live notices', () => {
 
   it('end with the sign-out, which closes the stream', async () => {
     await openHome();
-    await act(() => app!.services.authState.signOut());
+    await act(() => t.app!.services.authState.signOut());
     await settle();
     expect(screen.getByText('Field officer sign in')).toBeTruthy();
     streams[0].write('data: {"type":"PAYMENT_RECEIVED","message":"late"}\n\n');

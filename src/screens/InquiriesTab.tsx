@@ -1,27 +1,12 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Linking,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Linking, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { LoanInquiry } from '../models';
 import { useMounted } from '../navigation';
 import { useApi } from '../state/appContext';
+import { LoadView } from '../widgets/loadView';
 import { RECORD_LIST_WINDOW, rowGap } from '../widgets/recordList';
 import { useLoad } from '../widgets/useLoad';
-import {
-  ChoiceChip,
-  ChoiceRow,
-  EmptyState,
-  ErrorRetry,
-  Loading,
-  TopBar,
-  styles as ui,
-  useMessageBars,
-} from '../widgets/ui';
+import { ChoiceChip, ChoiceRow, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
 import { InquiryCard, type InquiryAction } from './inquiries/InquiryCard';
 import { callLink, whatsAppLink } from './inquiries/links';
 
@@ -35,7 +20,8 @@ export function InquiriesTab() {
   const { showError, clearError } = useMessageBars();
   const [openOnly, setOpenOnly] = useState(true);
   const fetchInquiries = useCallback(() => api.loanInquiries(), [api]);
-  const { load, reload: _reload, refreshing, pullDown: onPullDown } = useLoad(fetchInquiries);
+  const inquiries = useLoad(fetchInquiries);
+  const { load, reload: _reload } = inquiries;
 
   const _setStatus = useCallback(
     async (inquiry: LoanInquiry, status: InquiryAction) => {
@@ -55,7 +41,7 @@ export function InquiriesTab() {
     [api, isMounted, showError, clearError, _reload],
   );
 
-  const _open = useCallback(
+  const openLink = useCallback(
     async (address: string, appName: string) => {
       try {
         await Linking.openURL(address);
@@ -70,12 +56,12 @@ export function InquiriesTab() {
   );
 
   const onCall = useCallback(
-    (inquiry: LoanInquiry) => void _open(callLink(inquiry.phone), 'the phone app'),
-    [_open],
+    (inquiry: LoanInquiry) => void openLink(callLink(inquiry.phone), 'the phone app'),
+    [openLink],
   );
   const onWhatsApp = useCallback(
-    (inquiry: LoanInquiry) => void _open(whatsAppLink(inquiry.phone), 'WhatsApp'),
-    [_open],
+    (inquiry: LoanInquiry) => void openLink(whatsAppLink(inquiry.phone), 'WhatsApp'),
+    [openLink],
   );
 
   const renderItem = useCallback<ListRenderItem<LoanInquiry>>(
@@ -96,13 +82,6 @@ export function InquiriesTab() {
     [all, openOnly],
   );
 
-  let placeholder: React.ReactElement | null = null;
-  if (load.kind === 'running') placeholder = <Loading />;
-  else if (load.kind === 'failed')
-    placeholder = <ErrorRetry message={load.message} onRetry={() => void _reload()} />;
-  else if (shown.length === 0)
-    placeholder = <EmptyState icon="message-outline" message="Nothing here right now" />;
-
   return (
     <View style={ui.flex}>
       <TopBar title="Loan inquiries" />
@@ -110,19 +89,18 @@ export function InquiriesTab() {
         <ChoiceChip label="Open" selected={openOnly} onPress={() => setOpenOnly(true)} />
         <ChoiceChip label="All" selected={!openOnly} onPress={() => setOpenOnly(false)} />
       </ChoiceRow>
-      <FlatList
+      <LoadView
+        handle={inquiries}
         testID="inquiries-list"
-        style={ui.flex}
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        ListEmptyComponent={placeholder}
-        contentContainerStyle={placeholder ? styles.fill : styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onPullDown()} />
-        }
-        {...RECORD_LIST_WINDOW}
+        empty={{ icon: 'message-outline', message: 'Nothing here right now' }}
+        list={{
+          data: shown,
+          keyExtractor: keyOf,
+          renderItem,
+          ItemSeparatorComponent: Separator,
+          contentContainerStyle: styles.list,
+          ...RECORD_LIST_WINDOW,
+        }}
       />
     </View>
   );
@@ -130,6 +108,5 @@ export function InquiriesTab() {
 
 const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, marginTop: 4, marginBottom: -4 },
-  fill: { flexGrow: 1 },
   list: { padding: 16 },
 });

@@ -4,15 +4,14 @@ import { SecurityLevel } from 'expo-local-authentication';
 import { APP_LOCK_AFTER_MS } from '../config';
 import { Customer, Loan } from '../models';
 import { installFakeAppState, type FakeAppState } from '../testing/fakeAppState';
-import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import {
   installFakeLocalAuthentication,
   type FakeLocalAuthentication,
 } from '../testing/fakeLocalAuthentication';
-import { renderApp, settleOnFakeClock as settle, stopApp } from '../testing/renderApp';
+import { settleOnFakeClock as settle } from '../testing/renderApp';
+import { appUnderTest, STORED_SESSION } from '../testing/signedInApp';
 import type { RootStackParamList } from '../navigation';
 
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const LOCKED = 'Keltora Field is locked';
 const customer = Customer.fromJson({ id: 'c-17', fullName: 'Amina Wanjiru', phone: '0712345678' });
 const loan = Loan.fromJson({
@@ -22,25 +21,14 @@ const loan = Loan.fromJson({
   outstandingBalance: 900,
 });
 
-let backend: FakeBackend;
+const t = appUnderTest();
 let appState: FakeAppState;
 let phone: FakeLocalAuthentication;
-let app: Awaited<ReturnType<typeof renderApp>> | undefined;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  backend = createFakeBackend()
-    .pending('GET', '/events/stream')
-    .on('GET', '/auth/me', { json: { user: USER } })
-    .on('POST', '/auth/logout', { status: 204 });
+  t.backend.on('POST', '/auth/logout', { status: 204 });
   appState = installFakeAppState();
   phone = installFakeLocalAuthentication();
-});
-
-afterEach(() => {
-  stopApp(app);
-  app = undefined;
-  jest.useRealTimers();
 });
 
 /** Signed in, with `route` pushed over the home shell. */
@@ -48,7 +36,7 @@ async function openSignedIn<K extends keyof RootStackParamList>(
   route: K,
   params?: RootStackParamList[K],
 ) {
-  app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' }, route, params });
+  await t.open({ tokens: STORED_SESSION, route, params });
   await settle();
 }
 
@@ -99,7 +87,7 @@ describe('the lock screen', () => {
 
   it('lets the STK sheet follow its prompt and the events stream stay open beneath it', async () => {
     let checks = 0;
-    backend
+    t.backend
       .on('POST', '/payments/daraja/stk-push', { json: { checkoutRequestId: 'ws_CO_9' } })
       .on('GET', '/payments/daraja/stk-push/:id/status', () => {
         checks += 1;
@@ -118,7 +106,7 @@ describe('the lock screen', () => {
     expect(checks).toBe(3);
     expect(screen.getByText('Received KSh 900')).toBeTruthy();
     // Closed in the background, the stream opened again on return and stays open under the lock.
-    expect(backend.requestsTo('GET', '/events/stream')).toHaveLength(2);
+    expect(t.backend.requestsTo('GET', '/events/stream')).toHaveLength(2);
 
     await answer({ success: true });
     expect(screen.queryByText(LOCKED)).toBeNull();
@@ -136,11 +124,11 @@ describe('the lock screen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText('Sign out?')).toBeNull();
     expect(screen.getByText(LOCKED)).toBeTruthy();
-    expect(backend.requestsTo('POST', '/auth/logout')).toEqual([]);
+    expect(t.backend.requestsTo('POST', '/auth/logout')).toEqual([]);
 
     await press('Sign out');
     await press('Sign out');
-    expect(backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
+    expect(t.backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
     expect(screen.queryByText(LOCKED)).toBeNull();
     // The screen that was open over the home shell closed with the session.
     expect(screen.getByText('Field officer sign in')).toBeTruthy();

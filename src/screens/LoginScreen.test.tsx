@@ -2,36 +2,22 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { installFakeScreenCapture } from '../testing/fakeScreenCapture';
-import { renderApp, settleOnFakeClock, stopApp } from '../testing/renderApp';
+import { settleOnFakeClock } from '../testing/renderApp';
+import { appUnderTest, OFFICER as USER } from '../testing/signedInApp';
 import { colors } from '../theme';
 
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const SIGNED_IN = { accessToken: 'a1', refreshToken: 'r1', user: USER };
 
-let backend: FakeBackend;
-let app: Awaited<ReturnType<typeof renderApp>> | undefined;
+// Signing in opens the live events stream; the backend keeps it waiting.
+const t = appUnderTest();
 
-// The clock is faked so that a message bar stays on screen until the test has looked at it.
-beforeEach(() => {
-  jest.useFakeTimers();
-  backend = createFakeBackend();
-  // Signing in opens the live events stream; it is kept waiting.
-  backend.pending('GET', '/events/stream');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  stopApp(app);
-  app = undefined;
-  jest.useRealTimers();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const settle = settleOnFakeClock;
 
 async function open() {
-  app = await renderApp({ backend });
+  await t.open();
   await settle();
   expect(screen.getByText('Field officer sign in')).toBeTruthy();
 }
@@ -57,16 +43,16 @@ describe('the sign-in form', () => {
     press('Sign in');
     await settle();
     expect(screen.getAllByText('Required')).toHaveLength(1);
-    expect(backend.requestsTo('POST', '/auth/login')).toEqual([]);
+    expect(t.backend.requestsTo('POST', '/auth/login')).toEqual([]);
   });
 
   it('sends a password of spaces as typed when the keyboard submits it', async () => {
-    backend.on('POST', '/auth/login', { json: SIGNED_IN });
+    t.backend.on('POST', '/auth/login', { json: SIGNED_IN });
     await open();
     fillForm(' wanjiru ', '   ');
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await settle();
-    expect(backend.requestsTo('POST', '/auth/login')[0].body).toEqual({
+    expect(t.backend.requestsTo('POST', '/auth/login')[0].body).toEqual({
       username: 'wanjiru',
       password: '   ',
     });
@@ -74,7 +60,7 @@ describe('the sign-in form', () => {
   });
 
   it("shows a wrong password's backend text in the red bar and keeps both fields", async () => {
-    backend.on('POST', '/auth/login', {
+    t.backend.on('POST', '/auth/login', {
       status: 401,
       json: { error: 'Invalid username or password' },
     });
@@ -88,7 +74,7 @@ describe('the sign-in form', () => {
   });
 
   it('disables its buttons while the request runs', async () => {
-    const login = backend.deferred('POST', '/auth/login');
+    const login = t.backend.deferred('POST', '/auth/login');
     await open();
     fillForm('wanjiru', 'pw');
     press('Sign in');
@@ -111,7 +97,7 @@ describe('the sign-in form', () => {
   });
 
   it('darkens the status bar icons over its light page, and the home shell lightens them', async () => {
-    backend.on('POST', '/auth/login', { json: SIGNED_IN });
+    t.backend.on('POST', '/auth/login', { json: SIGNED_IN });
     await open();
     // Of several status bars mounted, the last one's style wins.
     const barStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle;
@@ -149,7 +135,7 @@ describe('the sign-in form', () => {
 
 describe('two-step verification', () => {
   async function atCodeView() {
-    backend.on('POST', '/auth/login', { json: { mfaRequired: true, mfaToken: 'm1' } });
+    t.backend.on('POST', '/auth/login', { json: { mfaRequired: true, mfaToken: 'm1' } });
     await open();
     fillForm('wanjiru', 'pw');
     press('Sign in');
@@ -159,7 +145,7 @@ describe('two-step verification', () => {
   }
 
   it('does nothing for a blank code, and empties the field after any attempt', async () => {
-    backend.on('POST', '/auth/mfa/verify', { status: 401, json: { error: 'Invalid code' } });
+    t.backend.on('POST', '/auth/mfa/verify', { status: 401, json: { error: 'Invalid code' } });
     const field = await atCodeView();
     fireEvent.changeText(field, '   ');
     press('Verify and sign in');
@@ -167,13 +153,13 @@ describe('two-step verification', () => {
     fireEvent(field, 'submitEditing');
     await settle();
     expect(screen.getByText('Invalid code')).toBeTruthy();
-    expect(backend.requestsTo('POST', '/auth/mfa/verify')).toHaveLength(1);
+    expect(t.backend.requestsTo('POST', '/auth/mfa/verify')).toHaveLength(1);
     expect(screen.getByPlaceholderText('123456').props.value).toBe('');
     expect(screen.getByText('Two-step verification')).toBeTruthy();
   });
 
   it('returns to the filled-in form when the two-step token expired', async () => {
-    backend.on('POST', '/auth/mfa/verify', {
+    t.backend.on('POST', '/auth/mfa/verify', {
       status: 401,
       json: { error: 'Two-step session expired. Sign in again.' },
     });
@@ -195,8 +181,8 @@ describe('two-step verification', () => {
 
   it('lets screen capture back once the set-up view is cancelled', async () => {
     const capture = installFakeScreenCapture();
-    backend.on('POST', '/auth/login', { json: { mfaSetupRequired: true, mfaToken: 'm1' } });
-    backend.on('POST', '/auth/mfa/setup', { json: { secret: 'JBSWY3DPEHPK3PXP' } });
+    t.backend.on('POST', '/auth/login', { json: { mfaSetupRequired: true, mfaToken: 'm1' } });
+    t.backend.on('POST', '/auth/mfa/setup', { json: { secret: 'JBSWY3DPEHPK3PXP' } });
     await open();
     fillForm('wanjiru', 'pw');
     press('Sign in');
@@ -215,11 +201,11 @@ describe('two-step verification', () => {
       return true;
     });
     const capture = installFakeScreenCapture();
-    backend.on('POST', '/auth/login', { json: { mfaSetupRequired: true, mfaToken: 'm1' } });
-    backend.on('POST', '/auth/mfa/setup', {
+    t.backend.on('POST', '/auth/login', { json: { mfaSetupRequired: true, mfaToken: 'm1' } });
+    t.backend.on('POST', '/auth/mfa/setup', {
       json: { secret: 'JBSWY3DPEHPK3PXP', qrDataUrl: 'data:image/png;base64,AQID' },
     });
-    backend.on('POST', '/auth/mfa/activate', {
+    t.backend.on('POST', '/auth/mfa/activate', {
       status: 400,
       json: { error: 'That code is not right. Try again.' },
     });
@@ -250,7 +236,7 @@ describe('two-step verification', () => {
     press('Confirm code');
     await settle();
     expect(screen.getByText('That code is not right. Try again.')).toBeTruthy();
-    backend.on('POST', '/auth/mfa/activate', {
+    t.backend.on('POST', '/auth/mfa/activate', {
       json: { recoveryCodes: ['AAAA-1111', 'BBBB-2222', 'CCCC-3333'] },
     });
     fireEvent.changeText(screen.getByPlaceholderText('123456'), ' 654321 ');
@@ -284,7 +270,7 @@ describe('the password reset request', () => {
   }
 
   it('starts from the Username text and sends the trimmed name', async () => {
-    backend.on('POST', '/auth/password-reset/request', { status: 204 });
+    t.backend.on('POST', '/auth/password-reset/request', { status: 204 });
     const field = await openDialog('wanjiru');
     expect(field.props.value).toBe('wanjiru');
     fireEvent.changeText(field, '  wanjiru.k ');
@@ -295,7 +281,7 @@ describe('the password reset request', () => {
         'Request sent. An admin or manager will approve it and share a temporary password.',
       ),
     ).toBeTruthy();
-    expect(backend.requestsTo('POST', '/auth/password-reset/request')[0].body).toEqual({
+    expect(t.backend.requestsTo('POST', '/auth/password-reset/request')[0].body).toEqual({
       username: 'wanjiru.k',
     });
   });
@@ -307,11 +293,11 @@ describe('the password reset request', () => {
     press('Send request');
     await settle();
     expect(screen.queryByLabelText('Your username')).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(t.backend.requests).toEqual([]);
   });
 
   it('shows a refused request in the red bar', async () => {
-    backend.on('POST', '/auth/password-reset/request', {
+    t.backend.on('POST', '/auth/password-reset/request', {
       status: 404,
       json: { error: 'No such user' },
     });

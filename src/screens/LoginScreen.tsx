@@ -7,20 +7,25 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../navigation';
 import { useAuthState } from '../state/appContext';
-import { ApiException } from '../services/apiClient';
+import { SIGN_IN_CANNOT_CONTINUE, wordedFailure } from '../state/authState';
 import { colors, shapes } from '../theme';
 import { OfflineBar } from '../widgets/offlineBar';
-import { Heading, PasswordField, TextField, useMessageBars } from '../widgets/ui';
-import { BusyButton } from './login/BusyButton';
+import {
+  Heading,
+  PasswordField,
+  TextField,
+  useMessageBars,
+  type TextFieldHandle,
+} from '../widgets/ui';
+import { BusyButton } from '../widgets/busyButton';
 import { ResetDialog } from './login/ResetDialog';
 import { CodeView, RecoveryView, SetupView } from './login/TwoStepViews';
 
@@ -30,8 +35,6 @@ const ICON = require('../../assets/icon.png');
 
 const RESET_SENT =
   'Request sent. An admin or manager will approve it and share a temporary password.';
-// A failure that the session state did not word for the officer (an answer of the wrong shape).
-const UNEXPECTED = 'Sign-in could not continue. Please try again.';
 
 interface FormErrors {
   username?: string;
@@ -50,7 +53,7 @@ export function LoginScreen() {
   const [resetOpen, setResetOpen] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
   const resetOpener = useRef<View>(null);
-  const passwordRef = useRef<(NativeTextInput & React.ComponentRef<typeof TextInput>) | null>(null);
+  const passwordRef = useRef<TextFieldHandle | null>(null);
   const busy = auth.busy;
   // The page is light, unlike the dark top bars elsewhere: the status bar's icons turn dark while
   // this screen is on top (it also lies beneath screens left open when a session expires).
@@ -60,7 +63,7 @@ export function LoginScreen() {
 
   // A failed step reports `error`; anything else the session state let through is shown plainly.
   const reportFailure = (error: unknown) => {
-    if (isMounted()) showError(error instanceof ApiException ? error : UNEXPECTED);
+    if (isMounted()) showError(wordedFailure(error, SIGN_IN_CANNOT_CONTINUE));
   };
   const reportRefusal = () => {
     if (isMounted() && auth.error) showError(auth.error);
@@ -242,7 +245,11 @@ export function LoginScreen() {
         </View>
       </ScrollView>
       {resetOpen ? (
-        <ResetDialog initialUsername={username} opener={resetOpener} onClose={closeReset} />
+        <ResetDialog
+          initialUsername={username}
+          opener={resetOpener}
+          onClose={(name) => void closeReset(name)}
+        />
       ) : null}
     </KeyboardAvoidingView>
   );

@@ -1,10 +1,12 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
+import { Button, Card, IconButton, Text } from 'react-native-paper';
 import { Customer } from '../models';
-import { useMounted, useNavigator } from '../navigation';
+import { REFEREES_FOR_LOAN, countWord } from '../models/limits';
+import { useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
-import { brand, colors } from '../theme';
+import { BusyButton } from '../widgets/busyButton';
+import { useBusyAction } from '../widgets/useBusyAction';
 import {
   FieldError,
   Heading,
@@ -12,7 +14,6 @@ import {
   usePageEnd,
   TextField,
   TopBar,
-  tint,
   useMessageBars,
   styles as ui,
 } from '../widgets/ui';
@@ -26,10 +27,10 @@ import {
   type IdentityChecks,
   type IdentityField,
   type RefereeDraft,
-} from './newCustomerForm';
+} from './newCustomerChecks';
 
-/** Referee cards the form always offers. */
-const MIN_REFEREES = 4;
+/** Referee cards the form always offers: as many as a loan needs. */
+const MIN_REFEREES = REFEREES_FOR_LOAN;
 /** Room left above a field or card scrolled to. */
 const SCROLL_MARGIN = 16;
 
@@ -39,8 +40,8 @@ type FocusableField = { focus: () => void } | null;
 export function NewCustomerScreen() {
   const api = useApi();
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const bars = useMessageBars();
+  const action = useBusyAction(bars);
   const pageEnd = usePageEnd();
   const nextKey = useRef(MIN_REFEREES);
   const [fullName, setFullName] = useState('');
@@ -61,7 +62,6 @@ export function NewCustomerScreen() {
   );
   const [checks, setChecks] = useState<IdentityChecks>({});
   const [partial, setPartial] = useState<readonly number[]>([]);
-  const [saving, setSaving] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const fields = useRef<Partial<Record<IdentityField, FocusableField>>>({});
   // Where each identity field and referee card starts in the scrolling column.
@@ -88,8 +88,8 @@ export function NewCustomerScreen() {
   const removeDraft = (key: number) =>
     setDrafts((list) => (list.length > MIN_REFEREES ? list.filter((d) => d.key !== key) : list));
 
-  const save = async () => {
-    const found = checkIdentity(fullName, nationalId, phone);
+  const save = () => {
+    const found = checkIdentity({ fullName, nationalId, phone });
     setChecks(found);
     const failed = firstFailed(found);
     if (failed) {
@@ -107,8 +107,7 @@ export function NewCustomerScreen() {
       return;
     }
     const complete = drafts.filter(isComplete);
-    setSaving(true);
-    try {
+    void action.run(async ({ shown }) => {
       const created = await api.createCustomer({
         fullName: fullName.trim(),
         nationalId: nationalId.trim(),
@@ -119,20 +118,17 @@ export function NewCustomerScreen() {
         businessOperation,
         businessAddress,
       });
-      // One after another, in card order: each waits for the previous one to succeed.
+      // One after another, in card order, each waiting for the previous one to succeed; they go
+      // on when the screen is closed meanwhile.
       for (const d of complete) {
         await api.addReferee(created.id, d.name.trim(), d.phone.trim(), d.relationship.trim());
       }
-      if (!isMounted()) return;
+      if (!shown()) return;
       const detail = complete.length === 0 ? '' : ` with ${complete.length} referees`;
       bars.showOk(`Customer created${detail}.`);
       // A customer just created has nothing on file yet.
       navigator.replace('KycCapture', { customer: new Customer({ ...created, documents: [] }) });
-    } catch (error) {
-      if (isMounted()) bars.showError(error);
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    });
   };
 
   return (
@@ -207,7 +203,7 @@ export function NewCustomerScreen() {
         <View>
           <Heading style={local.heading}>Referees</Heading>
           <Text variant="bodySmall" style={ui.grey}>
-            Four are required before this customer can get a loan.
+            {`${countWord(REFEREES_FOR_LOAN)} are required before this customer can get a loan.`}
           </Text>
         </View>
         {drafts.map((draft, index) => {
@@ -266,20 +262,7 @@ export function NewCustomerScreen() {
           );
         })}
 
-        <Button
-          mode="contained"
-          disabled={saving}
-          onPress={() => void save()}
-          // The white circle needs the brand colour behind it, not the pale disabled fill.
-          style={[local.create, saving && local.saving]}
-          accessibilityLabel="Create customer"
-        >
-          {saving ? (
-            <ActivityIndicator size={16} color={colors.white} accessibilityLabel="Saving" />
-          ) : (
-            'Create customer'
-          )}
-        </Button>
+        <BusyButton label="Create customer" busyLabel="Saving" busy={action.busy} onPress={save} />
       </ScrollView>
     </View>
   );
@@ -295,6 +278,4 @@ const local = StyleSheet.create({
   refereeTitle: { minHeight: 36 },
   semiBold: { fontWeight: '600' },
   addAnother: { alignSelf: 'flex-start' },
-  create: { marginTop: 8 },
-  saving: { backgroundColor: tint(brand.primary, 0.6) },
 });

@@ -1,17 +1,13 @@
-import React, { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import {
-  lastDisbursedLoan,
-  loanTypeLabelFor,
-  parseDecimal,
-  suggestLoanType,
-  type Customer,
-  type LoanTypeCode,
-} from '../models';
-import { useMounted, useNavigator, useParams } from '../navigation';
+import { HelperText, Text, useTheme } from 'react-native-paper';
+import { lastDisbursedLoan, loanTypeLabelFor, suggestLoanType, type LoanTypeCode } from '../models';
+import { REFEREES_FOR_LOAN } from '../models/limits';
+import { useNavigator, useParams } from '../navigation';
 import { useApi } from '../state/appContext';
 import { colors, type AppTheme } from '../theme';
+import { BusyButton } from '../widgets/busyButton';
+import { useBusyAction } from '../widgets/useBusyAction';
 import {
   Glyph,
   Heading,
@@ -23,54 +19,31 @@ import {
   useMessageBars,
 } from '../widgets/ui';
 import { readAmount, wholeShillings } from './amountText';
+import {
+  hasEnoughReferees,
+  maxPrincipalOf,
+  principalHint,
+  principalProblem,
+  typedPrincipal,
+} from './loanRequestChecks';
 
-export const MIN_PRINCIPAL = 3000;
 const TERMS = [
   { value: 14, label: '14 days' },
   { value: 21, label: '21 days' },
 ] as const;
-/** The most a customer may borrow when the backend has set no credit limit. */
-export const DEFAULT_MAX_PRINCIPAL = 20000;
-export const REQUIRED_REFEREES = 4;
-
 const LOAN_TYPES: readonly { code: LoanTypeCode; description: string }[] = [
   { code: 'new_loan', description: 'Never been given a loan before.' },
   { code: 'repeat_loan', description: 'Had a loan before — same amount or less.' },
   { code: 'repeat_increment_loan', description: 'Had a loan before — this one is bigger.' },
 ];
 
-function maxPrincipalOf(customer: Customer): number {
-  return customer.creditLimit ?? DEFAULT_MAX_PRINCIPAL;
-}
-
-/** The line under the principal field naming the range the customer may borrow. */
-export function principalHint(maximum: number): string {
-  return maximum > DEFAULT_MAX_PRINCIPAL
-    ? `KSh ${MIN_PRINCIPAL}–${wholeShillings(maximum)} (higher limit approved for this customer)`
-    : `KSh ${MIN_PRINCIPAL}–${DEFAULT_MAX_PRINCIPAL}`;
-}
-
-/** The check of the principal field's text: the message to show, or undefined when valid. */
-export function principalError(text: string, maximum: number): string | undefined {
-  const principal = readAmount(text);
-  if (principal === undefined) return 'Enter an amount';
-  if (principal < MIN_PRINCIPAL) return `Minimum is KSh ${MIN_PRINCIPAL}`;
-  if (principal > maximum) return `Maximum is KSh ${wholeShillings(maximum)}`;
-  return undefined;
-}
-
-/** The principal being typed, for the suggestion: 0 until the text reads as a number. */
-function typedPrincipal(text: string): number {
-  return parseDecimal(text.trim()) ?? 0;
-}
-
 /** Requests a loan for one customer, for a manager and then an admin to approve. */
 export function NewLoanScreen() {
   const { customer } = useParams<'NewLoan'>();
   const api = useApi();
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const bars = useMessageBars();
+  const action = useBusyAction(bars);
   const theme = useTheme<AppTheme>();
   const pageEnd = usePageEnd();
 
@@ -78,37 +51,28 @@ export function NewLoanScreen() {
   const [error, setError] = useState<string>();
   const [termDays, setTermDays] = useState<14 | 21>(14);
   const [pickedType, setPickedType] = useState<LoanTypeCode>();
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const busy = action.busy;
 
   const maximum = maxPrincipalOf(customer);
   const refereeCount = customer.referees.length;
-  const enoughReferees = refereeCount >= REQUIRED_REFEREES;
+  const enoughReferees = hasEnoughReferees(customer);
   const suggested = suggestLoanType(customer.loans, typedPrincipal(principalText));
   const effectiveType = pickedType ?? suggested;
   const lastLoan = lastDisbursedLoan(customer.loans);
 
-  const _submit = async () => {
-    if (busyNow.current || !enoughReferees) return;
-    const message = principalError(principalText, maximum);
+  const _submit = () => {
+    if (!enoughReferees) return;
+    const message = principalProblem(principalText, maximum);
     setError(message);
     if (message !== undefined) return;
-    const principal = readAmount(principalText)!;
-    const loanType = pickedType ?? suggestLoanType(customer.loans, principal);
-    Keyboard.dismiss();
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await api.createLoan(customer.id, loanType, termDays, principal);
-      if (!isMounted()) return;
+    void action.run(async ({ step }) => {
+      const principal = readAmount(principalText)!;
+      const loanType = pickedType ?? suggestLoanType(customer.loans, principal);
+      Keyboard.dismiss();
+      await step(api.createLoan(customer.id, loanType, termDays, principal));
       bars.showOk('Loan request submitted for approval.');
       navigator.close(true);
-    } catch (failure) {
-      if (isMounted()) bars.showError(failure);
-    } finally {
-      busyNow.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    });
   };
 
   const _loanTypePicker = () => (
@@ -166,8 +130,7 @@ export function NewLoanScreen() {
           <View style={[ui.row, styles.warning]}>
             <Glyph name="alert" size={22} color={colors.amberText} />
             <Text style={styles.warningText}>
-              This customer has {refereeCount} of {REQUIRED_REFEREES} required referees. Add the
-              rest before requesting a loan.
+              {`This customer has ${refereeCount} of ${REFEREES_FOR_LOAN} required referees. Add the rest before requesting a loan.`}
             </Text>
           </View>
         )}
@@ -177,7 +140,7 @@ export function NewLoanScreen() {
           value={principalText}
           onChangeText={setPrincipalText}
           keyboardType="decimal-pad"
-          left={<TextInput.Affix text="KSh " />}
+          prefix="KSh "
           error={error}
           style={styles.principal}
         />
@@ -192,16 +155,13 @@ export function NewLoanScreen() {
         <Heading style={styles.heading}>Term</Heading>
         <SegmentedChoice label="Term" value={termDays} onChange={setTermDays} options={TERMS} />
 
-        <Button
-          mode="contained"
-          onPress={() => void _submit()}
-          disabled={busy || !enoughReferees}
-          loading={busy}
-          accessibilityLabel="Submit for approval"
+        <BusyButton
+          label="Submit for approval"
+          busy={busy}
+          disabled={!enoughReferees}
+          onPress={_submit}
           style={styles.submit}
-        >
-          {busy ? '' : 'Submit for approval'}
-        </Button>
+        />
         <Text style={[ui.grey, styles.note]}>
           The manager and then an admin review the request. On approval the principal is sent to the
           customer by M-Pesa automatically.

@@ -1,28 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '../config';
 import { SecurityLevel } from 'expo-local-authentication';
-import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { installFakeLocalAuthentication } from '../testing/fakeLocalAuthentication';
-import { renderApp, settleOnFakeClock, stopApp } from '../testing/renderApp';
+import { settleOnFakeClock } from '../testing/renderApp';
+import { appUnderTest, OFFICER as USER, STORED_SESSION } from '../testing/signedInApp';
 import { avatarInitial, ProfileTab } from './ProfileTab';
 
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
-
-let backend: FakeBackend;
-let app: Awaited<ReturnType<typeof renderApp>> | undefined;
+const t = appUnderTest();
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  backend = createFakeBackend();
-  backend.pending('GET', '/events/stream');
-  backend.on('GET', '/auth/me', { json: { user: USER } });
-  backend.on('POST', '/auth/logout', { status: 204 });
-});
-
-afterEach(() => {
-  stopApp(app);
-  app = undefined;
-  jest.useRealTimers();
+  t.backend.on('POST', '/auth/logout', { status: 204 });
 });
 
 const settle = settleOnFakeClock;
@@ -31,7 +18,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 /** The whole app, signed in, on the Profile tab. */
 async function openProfile() {
-  app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' } });
+  await t.open({ tokens: STORED_SESSION });
   await settle();
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
@@ -50,8 +37,8 @@ it.each([
 });
 
 it('shows who is signed in, with the role left out, and the backend origin', async () => {
-  backend.on('GET', '/auth/me', { json: { user: { ...USER, name: '', role: 'admin' } } });
-  app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' }, home: ProfileTab });
+  t.backend.on('GET', '/auth/me', { json: { user: { ...USER, name: '', role: 'admin' } } });
+  await t.open({ tokens: STORED_SESSION, home: ProfileTab });
   await settle();
   expect(screen.getByText('?')).toBeTruthy();
   expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
@@ -79,7 +66,7 @@ describe("the phone's screen lock", () => {
     ['a fingerprint', SecurityLevel.BIOMETRIC_STRONG, false],
   ])('%s: the hint to set one shows %p', async (_, level, shown) => {
     installFakeLocalAuthentication().level = level;
-    app = await renderApp({ backend, tokens: { access: 'a0', refresh: 'r0' }, home: ProfileTab });
+    await t.open({ tokens: STORED_SESSION, home: ProfileTab });
     await settle();
     expect(!!screen.queryByText(HINT)).toBe(shown);
   });
@@ -98,8 +85,8 @@ describe('signing out', () => {
     // The dialog fades out.
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText('Sign out?')).toBeNull();
-    expect(app!.services.authState.status).toBe('ready');
-    expect(backend.requestsTo('POST', '/auth/logout')).toEqual([]);
+    expect(t.app!.services.authState.status).toBe('ready');
+    expect(t.backend.requestsTo('POST', '/auth/logout')).toEqual([]);
   });
 
   it('once confirmed, ends the session and shows the sign-in screen', async () => {
@@ -109,7 +96,7 @@ describe('signing out', () => {
     // The dialog's own button is the last one of that name.
     fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' }).at(-1)!);
     await settle();
-    expect(backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
+    expect(t.backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
     expect(screen.getByText('Field officer sign in')).toBeTruthy();
   });
 });

@@ -1,12 +1,9 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { REGISTRATION_FEE } from '../models/limits';
 import { useParams } from '../navigation';
 import { money } from '../widgets/ui';
 import { PaymentForm } from './paymentForm';
-
-/** The one-off registration fee, in shillings; the officer cannot change it. */
-export const REGISTRATION_FEE = 500;
 
 /** Collects a customer's registration fee, by STK prompt or by a manual record for review. */
 export function RegistrationFeeScreen() {

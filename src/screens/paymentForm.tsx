@@ -2,10 +2,11 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import type { Customer } from '../models';
-import { MPESA_PHONE_MESSAGE, normalizeMpesaPhone } from '../models/mpesaPhone';
-import { useMounted, useNavigator } from '../navigation';
+import { normalizeMpesaPhone } from '../models/mpesaPhone';
+import { useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
 import { useStkStatusSheet } from '../widgets/stkStatusSheet';
+import { useBusyAction } from '../widgets/useBusyAction';
 import {
   Heading,
   usePageEnd,
@@ -14,9 +15,8 @@ import {
   styles as ui,
   useMessageBars,
 } from '../widgets/ui';
+import { manualRecordProblem, sentCode, stkPushProblem } from './paymentChecks';
 
-/** The shortest M-Pesa confirmation code accepted for a manual record. */
-const MIN_CODE_LENGTH = 6;
 /** The controls whose error bars go once their next action succeeds. */
 const STK = 'stk';
 const MANUAL = 'manual';
@@ -50,82 +50,43 @@ export function PaymentForm({
 }) {
   const api = useApi();
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const bars = useMessageBars();
+  const action = useBusyAction(bars);
   const stkButton = useRef<View>(null);
   const stkSheet = useStkStatusSheet(stkButton);
   const pageEnd = usePageEnd();
   const [phone, setPhone] = useState(customer.phone);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Guards against a second tap landing before the disabled buttons are drawn.
-  const busyNow = useRef(false);
+  const busy = action.busy;
 
   const payment = { loanId, isRegistrationFee };
 
-  const begin = () => {
-    busyNow.current = true;
-    setBusy(true);
-  };
-  const end = () => {
-    busyNow.current = false;
-    if (isMounted()) setBusy(false);
-  };
+  const _stkPush = () =>
+    action.run(
+      async ({ step, clearError }) => {
+        const amount = amountValue()!;
+        Keyboard.dismiss();
+        const checkoutRequestId = await step(
+          api.stkPush(customer.id, normalizeMpesaPhone(phone)!, amount, payment),
+        );
+        // The prompt went out: what was wrong with an earlier try no longer is.
+        clearError();
+        // The buttons stay disabled for as long as the sheet is open.
+        if ((await step(stkSheet.show(checkoutRequestId, amount))) === true) navigator.close(true);
+      },
+      { control: STK, check: () => stkPushProblem(amountValue(), phone) },
+    );
 
-  const _stkPush = async () => {
-    if (busyNow.current) return;
-    const amount = amountValue();
-    if (amount === undefined) {
-      bars.showError('Enter an amount', STK);
-      return;
-    }
-    const normalized = normalizeMpesaPhone(phone);
-    if (normalized === undefined) {
-      bars.showError(MPESA_PHONE_MESSAGE, STK);
-      return;
-    }
-    Keyboard.dismiss();
-    begin();
-    try {
-      const checkoutRequestId = await api.stkPush(customer.id, normalized, amount, payment);
-      if (!isMounted()) return;
-      // The prompt went out: what was wrong with an earlier try no longer is.
-      bars.clearError(STK);
-      // The buttons stay disabled for as long as the sheet is open.
-      const result = await stkSheet.show(checkoutRequestId, amount);
-      if (result === true && isMounted()) navigator.close(true);
-    } catch (error) {
-      if (isMounted()) bars.showError(error, STK);
-    } finally {
-      end();
-    }
-  };
-
-  const _requestManual = async () => {
-    if (busyNow.current) return;
-    const amount = amountValue();
-    if (amount === undefined) {
-      bars.showError('Enter an amount', MANUAL);
-      return;
-    }
-    const trimmed = code.trim();
-    if (trimmed.length < MIN_CODE_LENGTH) {
-      bars.showError('Enter the M-Pesa confirmation code', MANUAL);
-      return;
-    }
-    Keyboard.dismiss();
-    begin();
-    try {
-      await api.requestManualPayment(customer.id, trimmed.toUpperCase(), amount, payment);
-      if (!isMounted()) return;
-      bars.showOk('Sent to a manager for review.');
-      navigator.close(true);
-    } catch (error) {
-      if (isMounted()) bars.showError(error, MANUAL);
-    } finally {
-      end();
-    }
-  };
+  const _requestManual = () =>
+    action.run(
+      async ({ step }) => {
+        Keyboard.dismiss();
+        await step(api.requestManualPayment(customer.id, sentCode(code), amountValue()!, payment));
+        bars.showOk('Sent to a manager for review.');
+        navigator.close(true);
+      },
+      { control: MANUAL, check: () => manualRecordProblem(amountValue(), code) },
+    );
 
   return (
     <View style={ui.flex}>

@@ -1,5 +1,6 @@
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useCallback, useContext } from 'react';
 import type { Api } from '../services/api';
+import { documentUrl } from '../services/backendLinks';
 import type { TokenStore } from '../services/tokenStore';
 import type { AppLockState } from './appLockState';
 import type { AuthState } from './authState';
@@ -45,6 +46,24 @@ export function useApi(): Api {
 export function useTokenStore(): TokenStore {
   return useServices().tokenStore;
 }
+
+/**
+ * The address of a customer's PDF report, with the access token held when it is asked for, to
+ * open in an outside application.
+ */
+export function useReportAddress(): (
+  customerId: string,
+  report: 'file.pdf' | 'statement.pdf',
+) => string {
+  const tokenStore = useTokenStore();
+  return useCallback(
+    (customerId, report) => documentUrl(customerId, report, tokenStore.accessToken),
+    [tokenStore],
+  );
+}
+
+/** The camera and gallery, as the KYC capture reaches them. */
+export { useImagePicker } from '../services/imagePicker';
 
 /** The session state, read once (no redraw when it changes). */
 export function useAuthStateOnce(): AuthState {

@@ -10,8 +10,7 @@ import {
 } from '../testing/fakeLocalAuthentication';
 import { MemorySecureStore } from '../testing/memorySecureStore';
 import { settleOnFakeClock as settle } from '../testing/renderApp';
-
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
+import { OFFICER as USER } from '../testing/signedInApp';
 
 let backend: FakeBackend;
 let appState: FakeAppState;

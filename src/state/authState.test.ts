@@ -4,10 +4,10 @@ import { TokenStore } from '../services/tokenStore';
 import { createFakeBackend, networkDown, type FakeBackend } from '../testing/fakeBackend';
 import { MemorySecureStore } from '../testing/memorySecureStore';
 import { AuthState } from './authState';
+import { OFFICER as USER } from '../testing/signedInApp';
 
 const ACCESS = 'keltora_access_token';
 const REFRESH = 'keltora_refresh_token';
-const USER = { id: 'u1', name: 'Wanjiru Kamau', username: 'wanjiru', role: 'field_officer' };
 const SIGNED_IN = { accessToken: 'a1', refreshToken: 'r1', user: USER };
 // The first bytes of a PNG; any bytes do for the picture.
 const QR_BASE64 = 'iVBORw0=';

@@ -12,7 +12,16 @@ export type AuthStatus = 'unknown' | 'signedOut' | 'mustChangePassword' | 'ready
 /** How far a two-step sign-in has got. */
 export type MfaStage = 'none' | 'code' | 'setup' | 'recovery';
 
-const CANNOT_CONTINUE = 'Sign-in could not continue. Please try again.';
+/** When a sign-in can't go on: the backend's answer lacked what the next step needs. */
+export const SIGN_IN_CANNOT_CONTINUE = 'Sign-in could not continue. Please try again.';
+
+/**
+ * What a sign-in screen shows for a failure of a step: the backend's words when it gave them,
+ * `otherwise` for any other failure (an answer of the wrong shape).
+ */
+export function wordedFailure(error: unknown, otherwise: string): unknown {
+  return error instanceof ApiException ? error : otherwise;
+}
 
 /** Shown on the sign-in screen when the saved session could not be read at start-up. */
 export const STARTUP_READ_FAILED =
@@ -127,16 +136,14 @@ export class AuthState extends Observable {
 
   /** Yields true when the sign-in completed or a two-step stage began. */
   async login(username: string, password: string): Promise<boolean> {
-    this._setBusy(true);
-    this._error = undefined;
-    try {
+    return this._busyStep(async () => {
       const answer = await this._api.login(username.trim(), password);
       if (answer.mfaSetupRequired !== true && answer.mfaRequired !== true) {
-        return await this._finishSignIn(answer);
+        return this._finishSignIn(answer);
       }
       this._mfaToken = optText(answer, 'mfaToken');
       if (this._mfaToken === undefined) {
-        this._error = CANNOT_CONTINUE;
+        this._error = SIGN_IN_CANNOT_CONTINUE;
         return false;
       }
       if (answer.mfaSetupRequired === true) {
@@ -146,11 +153,7 @@ export class AuthState extends Observable {
       }
       this.notifyListeners();
       return true;
-    } catch (error) {
-      return this._caught(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** Asks the backend for a new authenticator and holds its key and QR picture. */
@@ -185,29 +188,24 @@ export class AuthState extends Observable {
   async verifyCode(code: string): Promise<boolean> {
     const token = this._mfaToken;
     if (token === undefined) return false;
-    this._setBusy(true);
-    this._error = undefined;
-    try {
-      const answer = await this._api.mfaVerify(token, code.trim());
-      return await this._finishSignIn(answer);
-    } catch (error) {
-      if (error instanceof ApiException && error.message.toLowerCase().includes('expired')) {
-        // The two-step token ran out: back to the password form.
-        this.cancelMfa(false);
+    return this._busyStep(async () => {
+      try {
+        return await this._finishSignIn(await this._api.mfaVerify(token, code.trim()));
+      } catch (error) {
+        if (error instanceof ApiException && error.message.toLowerCase().includes('expired')) {
+          // The two-step token ran out: back to the password form.
+          this.cancelMfa(false);
+        }
+        throw error;
       }
-      return this._caught(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** Registers the new authenticator with its first code; yields true with the recovery codes. */
   async activateAuthenticator(code: string): Promise<boolean> {
     const token = this._mfaToken;
     if (token === undefined) return false;
-    this._setBusy(true);
-    this._error = undefined;
-    try {
+    return this._busyStep(async () => {
       const answer = await this._api.mfaActivate(token, code.trim());
       const codes = answer.recoveryCodes;
       if (codes !== undefined && codes !== null && !Array.isArray(codes)) {
@@ -219,11 +217,7 @@ export class AuthState extends Observable {
       this._mfaStage = 'recovery';
       this.notifyListeners();
       return true;
-    } catch (error) {
-      return this._caught(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** The codes are saved: the officer now signs in with a code from the new authenticator. */
@@ -250,19 +244,13 @@ export class AuthState extends Observable {
 
   /** Replaces the password; yields true when done (the status is then `ready`). */
   async changePassword(current: string, next: string): Promise<boolean> {
-    this._setBusy(true);
-    this._error = undefined;
-    try {
+    return this._busyStep(async () => {
       await this._api.changePassword(current, next);
       this._user = await this._api.me();
       this._status = 'ready';
       this.notifyListeners();
       return true;
-    } catch (error) {
-      return this._caught(error);
-    } finally {
-      this._setBusy(false);
-    }
+    });
   }
 
   /** Ends the session; the local part happens whatever the backend answers. */
@@ -299,11 +287,22 @@ export class AuthState extends Observable {
     this.notifyListeners();
   }
 
-  /** A refusal of the backend becomes `error`; any other failure travels on. */
-  private _caught(error: unknown): false {
-    if (!(error instanceof ApiException)) throw error;
-    this._error = error.message;
-    return false;
+  /**
+   * One sign-in step: busy while it runs, the last error cleared first; a refusal of the backend
+   * becomes `error` and yields false, any other failure travels on.
+   */
+  private async _busyStep(step: () => Promise<boolean>): Promise<boolean> {
+    this._setBusy(true);
+    this._error = undefined;
+    try {
+      return await step();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this._error = error.message;
+      return false;
+    } finally {
+      this._setBusy(false);
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 // Test support: a bottom screen that opens one pushed screen and shows what it reported back.
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useNavigator, type RootStackParamList } from '../navigation';

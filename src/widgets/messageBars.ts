@@ -21,6 +21,12 @@ export class MessageBarQueue {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
   private _listeners = new Set<() => void>();
+  private readonly _closeAfterMs: number;
+
+  /** `closeAfterMs`: how long each bar stays on screen before it closes by itself. */
+  constructor(closeAfterMs = MESSAGE_BAR_MS) {
+    this._closeAfterMs = closeAfterMs;
+  }
 
   get current(): MessageBar | undefined {
     return this._current;
@@ -85,7 +91,7 @@ export class MessageBarQueue {
   private _advance(): void {
     const next = this._waiting.shift();
     this._current = next;
-    if (next) this._timer = setTimeout(() => this.dismiss(next.id), MESSAGE_BAR_MS);
+    if (next) this._timer = setTimeout(() => this.dismiss(next.id), this._closeAfterMs);
     this._emit();
   }
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -24,9 +24,9 @@ function SheetHost() {
     <View>
       <Text>Result: {result}</Text>
       <Button
-        onPress={async () => {
+        onPress={() => {
           setResult('waiting');
-          setResult(String(await sheet.show('ws_CO_1', 2500)));
+          void sheet.show('ws_CO_1', 2500).then((result) => setResult(String(result)));
         }}
       >
         Show

@@ -167,10 +167,10 @@ describe('message bar queue', () => {
 });
 
 describe('views', () => {
-  const wrap = (ui: React.ReactElement) =>
+  const wrap = (ui: React.ReactElement, queue?: MessageBarQueue) =>
     render(
       <PaperProvider theme={buildTheme()}>
-        <MessageBarHost>{ui}</MessageBarHost>
+        <MessageBarHost queue={queue}>{ui}</MessageBarHost>
       </PaperProvider>,
     );
 
@@ -260,9 +260,12 @@ describe('views', () => {
         </Text>
       );
     }
-    wrap(<Shower />);
+    // The queue's own close is put out of reach, so that only the bar itself could close it, as
+    // the toolkit's bar once did on its own timer right after its 200 ms entrance.
+    wrap(<Shower />, new MessageBarQueue(60 * 60_000));
     fireEvent.press(screen.getByRole('button', { name: 'save' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await screen.findByText('Saved.');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(screen.getByText('Saved.')).toBeTruthy();
   });
 

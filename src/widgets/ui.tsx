@@ -16,6 +16,7 @@ import {
   View,
   useWindowDimensions,
   type Insets,
+  type TextInput as NativeTextInput,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -556,8 +557,9 @@ export function StatCard({
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Card mode="contained" style={[styles.card, style]} contentStyle={styles.flex}>
-      {/* The value keeps to the bottom, so values stay level across a row when a title wraps. */}
+    <Card mode="contained" style={[styles.card, styles.statCard, style]} contentStyle={styles.flex}>
+      {/* The card fills its grid cell and the value keeps to the bottom, so values stay level
+          across a row when a title wraps. */}
       <Card.Content style={styles.statContent} {...readAsOne(`${title}, ${value}`)}>
         <View style={styles.statTitleRow}>
           <Glyph name={icon} size={20} color={theme.colors.secondary} />
@@ -752,11 +754,14 @@ export function SegmentedChoice<T extends string | number>({
 export function TextField({
   label,
   error,
+  prefix,
   style,
   ...rest
-}: Omit<React.ComponentProps<typeof TextInput>, 'label' | 'error' | 'mode'> & {
+}: Omit<React.ComponentProps<typeof TextInput>, 'label' | 'error' | 'mode' | 'left'> & {
   label: string;
   error?: string | null;
+  /** Text standing before the input, such as "KSh ". */
+  prefix?: string;
 }) {
   return (
     <View style={style}>
@@ -768,12 +773,59 @@ export function TextField({
         outlineStyle={styles.fieldOutline}
         style={styles.field}
         placeholderTextColor={colors.greyText}
+        left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} />}
         {...rest}
       />
       {error ? <FieldError text={error} /> : null}
     </View>
   );
 }
+
+/**
+ * A field without a floating label, named `name` for screen readers: a hint in its place says
+ * what goes in (the authenticator code's "123456").
+ */
+export function PlainField({
+  name,
+  style,
+  ...rest
+}: Omit<React.ComponentProps<typeof TextInput>, 'label' | 'mode' | 'accessibilityLabel'> & {
+  name: string;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      accessibilityLabel={name}
+      placeholderTextColor={colors.greyText}
+      outlineStyle={styles.fieldOutline}
+      style={[styles.field, style]}
+      {...rest}
+    />
+  );
+}
+
+/** A one-line search field: its hint, which is also its name, and a search icon in front. */
+export function SearchField({
+  hint,
+  ...rest
+}: Omit<React.ComponentProps<typeof PlainField>, 'name' | 'placeholder' | 'left'> & {
+  hint: string;
+}) {
+  return (
+    <PlainField
+      name={hint}
+      placeholder={hint}
+      left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+      autoCorrect={false}
+      returnKeyType="search"
+      dense
+      {...rest}
+    />
+  );
+}
+
+/** What a ref to the kit's text fields reaches: focus and the native input's calls. */
+export type TextFieldHandle = NativeTextInput & React.ComponentRef<typeof TextInput>;
 
 /**
  * A password field: hidden until its eye button shows it. `showLabel` names the button where
@@ -830,6 +882,7 @@ export const styles = StyleSheet.create({
   statTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
   statGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCellHalf: { width: '48.5%' },
+  statCard: { flexGrow: 1 },
   statCellWhole: { width: '100%' },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'center' },
   pillRound: { borderRadius: 999 },

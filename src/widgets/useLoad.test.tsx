@@ -104,4 +104,69 @@ describe('useLoad', () => {
       message: 'Error: Request failed (503).',
     });
   });
+
+  describe('options', () => {
+    it('keepShown leaves the value up while a reload runs; a reload may still ask for loading', async () => {
+      const { fetchValue, waiting } = handFed<string>();
+      const { result } = renderHook(() => useLoad(fetchValue, { keepShown: true }), { wrapper });
+      await act(async () => waiting[0].resolve('first'));
+      await act(async () => {
+        void result.current.reload();
+      });
+      expect(result.current.load).toEqual({ kind: 'done', value: 'first' });
+      await act(async () => {
+        void result.current.reload({ keepShown: false });
+      });
+      expect(result.current.load).toEqual({ kind: 'running' });
+    });
+
+    it.each([
+      [false, { kind: 'failed', message: 'Error: down' }],
+      [true, { kind: 'done', value: 'first' }],
+    ])('failureKeepsShown %p: a failed reload shows %p', async (failureKeepsShown, shown) => {
+      const { fetchValue, waiting } = handFed<string>();
+      const { result } = renderHook(
+        () => useLoad(fetchValue, { keepShown: true, failureKeepsShown }),
+        { wrapper },
+      );
+      await act(async () => waiting[0].resolve('first'));
+      await act(async () => {
+        const pending = result.current.reload();
+        waiting[1].reject(new Error('down'));
+        await pending;
+      });
+      expect(result.current.load).toMatchObject(shown);
+    });
+
+    it('lastToEnd: overlapping loads apply as they end, so the one ending last shows', async () => {
+      const { fetchValue, waiting } = handFed<string>();
+      const { result } = renderHook(() => useLoad(fetchValue, { overlap: 'lastToEnd' }), {
+        wrapper,
+      });
+      await act(async () => {
+        void result.current.reload();
+      });
+      await act(async () => waiting[1].resolve('newer'));
+      await act(async () => waiting[0].resolve('older'));
+      expect(result.current.load).toEqual({ kind: 'done', value: 'older' });
+    });
+
+    it('refreshAlso runs with the pull-down and Retry, not with a catch-up', async () => {
+      const { fetchValue, waiting } = handFed<string>();
+      const also = jest.fn();
+      const { result } = renderHook(() => useLoad(fetchValue, { refreshAlso: also }), {
+        wrapper,
+      });
+      await act(async () => waiting[0].resolve('a'));
+      connectionLostAndBack();
+      expect(also).not.toHaveBeenCalled();
+      await act(async () => waiting[1].resolve('b'));
+      await act(async () => {
+        void result.current.pullDown();
+        void result.current.refresh();
+      });
+      expect(also).toHaveBeenCalledTimes(2);
+      expect(waiting).toHaveLength(4);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { useMounted } from '../navigation';
-import { useCatchUp } from './useCatchUp';
+import { useServices } from '../state/appContext';
 
 export type Loaded<T> =
   | { kind: 'running' }
@@ -9,54 +10,92 @@ export type Loaded<T> =
 
 export type LoadOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+export interface LoadOptions {
+  /**
+   * Every load leaves a loaded value on screen until its answer replaces it (otherwise the loading
+   * view shows while a load runs). One reload may say otherwise (`reload({ keepShown })`).
+   */
+  keepShown?: boolean;
+  /** A failed load leaves a loaded value on screen as it is: the error view shows only without one. */
+  failureKeepsShown?: boolean;
+  /**
+   * Which of several loads under way at once apply: only the newest started (`newest`, the
+   * default: an older one ending later is dropped), or each as it ends, so that the one ending
+   * last shows (`lastToEnd`).
+   */
+  overlap?: 'newest' | 'lastToEnd';
+  /**
+   * What the pull-down and the error view's Retry reload beside this load (the dashboard's money
+   * summary). The catch-ups reach every load of the screen by themselves.
+   */
+  refreshAlso?: () => unknown;
+}
+
 export interface LoadHandle<T> {
   /** What the view shows: loading, the failure's text, or the value. */
   readonly load: Loaded<T>;
-  /**
-   * Starts a fresh load (showing loading again, unless `keepShown` leaves a loaded value on
-   * screen until the new one replaces it); resolves with how that load ended.
-   */
+  /** Starts a fresh load; resolves with how it ended. */
   readonly reload: (options?: { keepShown?: boolean }) => Promise<LoadOutcome<T>>;
+  /** The pull-down and Retry: this load and `refreshAlso`; resolves when this load has ended. */
+  readonly refresh: () => Promise<LoadOutcome<T>>;
   /** Whether a pull-down refresh is holding its indicator. */
   readonly refreshing: boolean;
-  /** The pull-down gesture: reloads and holds the indicator until the load has ended. */
+  /** The pull-down gesture: refreshes and holds the indicator until the load has ended. */
   readonly pullDown: () => Promise<void>;
 }
 
+const RUNNING = { kind: 'running' } as const;
+
 /**
- * The loading pattern of the tabs and lists: load when the view opens, show loading, the failure
- * or the value, reload on a pull-down. Only the newest load is applied: an older one that ends
- * later is dropped, and nothing is applied once the view is gone. On a catch-up (the connection
- * or the app back, `useCatchUp`) the view on top loads again quietly: what it shows stays until
- * the answer replaces it.
+ * The one way a screen loads what it shows: load when the screen opens (and again whenever
+ * `fetchValue` changes), show loading, the failure or the value, refresh on a pull-down. Nothing
+ * is applied once the screen is gone. On a catch-up (the connection or the app back, see
+ * `useCatchUps`) the screen on top loads again quietly: what it shows stays until the answer
+ * replaces it. `LoadView` draws the handle.
  *
  * `fetchValue` must keep its identity between draws (wrap it in useCallback).
  */
-export function useLoad<T>(fetchValue: () => Promise<T>): LoadHandle<T> {
+export function useLoad<T>(fetchValue: () => Promise<T>, options: LoadOptions = {}): LoadHandle<T> {
+  const { keepShown = false, failureKeepsShown = false, overlap = 'newest' } = options;
   const isMounted = useMounted();
-  const [load, setLoad] = useState<Loaded<T>>({ kind: 'running' });
+  const [load, setLoad] = useState<Loaded<T>>(RUNNING);
   const [refreshing, setRefreshing] = useState(false);
-  const newest = useRef(0);
+  const started = useRef(0);
+  const refreshAlso = useRef(options.refreshAlso);
+  useEffect(() => {
+    refreshAlso.current = options.refreshAlso;
+  });
 
   const reload = useCallback(
-    async (options?: { keepShown?: boolean }): Promise<LoadOutcome<T>> => {
-      const ticket = ++newest.current;
-      if (!options?.keepShown) setLoad({ kind: 'running' });
-      else setLoad((shown) => (shown.kind === 'done' ? shown : { kind: 'running' }));
-      const current = () => isMounted() && ticket === newest.current;
+    async (call?: { keepShown?: boolean }): Promise<LoadOutcome<T>> => {
+      const ticket = ++started.current;
+      const keep = call?.keepShown ?? keepShown;
+      setLoad((shown) => (keep && shown.kind === 'done' ? shown : RUNNING));
+      const applies = () => isMounted() && (overlap === 'lastToEnd' || ticket === started.current);
       try {
         const value = await fetchValue();
-        if (current()) setLoad({ kind: 'done', value });
+        if (applies()) setLoad({ kind: 'done', value });
         return { ok: true, value };
       } catch (error) {
-        if (current()) setLoad({ kind: 'failed', error, message: String(error) });
+        if (applies()) {
+          setLoad((shown) =>
+            failureKeepsShown && shown.kind === 'done'
+              ? shown
+              : { kind: 'failed', error, message: String(error) },
+          );
+        }
         return { ok: false, error };
       }
     },
-    [fetchValue, isMounted],
+    [fetchValue, isMounted, keepShown, failureKeepsShown, overlap],
   );
 
-  useCatchUp(() => reload({ keepShown: true }));
+  const refresh = useCallback(() => {
+    refreshAlso.current?.();
+    return reload();
+  }, [reload]);
+
+  useCatchUps(() => reload({ keepShown: true }));
 
   useEffect(() => {
     void reload();
@@ -64,9 +103,42 @@ export function useLoad<T>(fetchValue: () => Promise<T>): LoadHandle<T> {
 
   const pullDown = useCallback(async () => {
     setRefreshing(true);
-    await reload();
+    await refresh();
     if (isMounted()) setRefreshing(false);
-  }, [reload, isMounted]);
+  }, [refresh, isMounted]);
 
-  return { load, reload, refreshing, pullDown };
+  return { load, reload, refresh, refreshing, pullDown };
+}
+
+/**
+ * Takes part in the catch-ups (the connection back after it was lost, or the app back after a
+ * while in the background): while the calling screen is on top, each catch-up runs `quietReload`,
+ * which fetches what the screen's pull-down fetches and keeps what is shown until it answers. A
+ * catch-up that comes while the previous one is still under way is not run again.
+ *
+ * Only loads take part: the forms and the KYC capture reload nothing and keep every input.
+ */
+function useCatchUps(quietReload: () => Promise<unknown>): void {
+  const { connection } = useServices();
+  const onTop = useIsFocused();
+  const latest = useRef(quietReload);
+  const running = useRef(false);
+
+  useEffect(() => {
+    latest.current = quietReload;
+  });
+
+  useEffect(() => {
+    if (!onTop) return undefined;
+    return connection.onCatchUp(() => {
+      if (running.current) return;
+      running.current = true;
+      void latest
+        .current()
+        .catch(() => undefined)
+        .finally(() => {
+          running.current = false;
+        });
+    });
+  }, [connection, onTop]);
 }

@@ -1,12 +1,28 @@
 import type { Customer, Loan, Payment } from '../../models';
+import type { Api } from '../../services/api';
 import { statusColors } from '../../theme';
 import type { IconName, StatusLook } from '../../widgets/ui';
+import { hasEnoughReferees } from '../loanRequestChecks';
 
-/** How many payments the customer page lists; the statement has the rest. */
-export const PAYMENTS_SHOWN = 50;
+/** What the customer page loads: the customer, and all of their payments newest first. */
+export interface CustomerPage {
+  customer: Customer;
+  payments: readonly Payment[];
+}
 
-/** Referees the business requires before a loan. */
-export const REFEREES_NEEDED = 4;
+/**
+ * Asks for the customer and their payments at once and waits for both; the customer's failure is
+ * the one reported when both fail.
+ */
+export async function fetchCustomerPage(api: Api, customerId: string): Promise<CustomerPage> {
+  const [customer, payments] = await Promise.allSettled([
+    api.customer(customerId),
+    api.payments(customerId),
+  ]);
+  if (customer.status === 'rejected') throw customer.reason;
+  if (payments.status === 'rejected') throw payments.reason;
+  return { customer: customer.value, payments: newestFirst(payments.value) };
+}
 
 const CUSTOMER_STATUS: Record<string, { label: string; look: StatusLook }> = {
   pending: { label: 'Pending', look: statusColors.pendingCustomer },
@@ -79,7 +95,7 @@ export function customerFigures(customer: Customer, payments: readonly Payment[]
       filled(customer.businessType) ||
       filled(customer.businessOperation) ||
       filled(customer.businessAddress),
-    canRequestLoan: customer.registrationFeePaid && customer.referees.length >= REFEREES_NEEDED,
+    canRequestLoan: customer.registrationFeePaid && hasEnoughReferees(customer),
     canRecordPayment: repayableLoans.length > 0,
   };
 }

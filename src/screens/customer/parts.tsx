@@ -107,7 +107,7 @@ export function DocumentCard({ document }: { document: CustomerDocument }) {
             {document.fileName}
           </Text>
           {when ? (
-            <Text variant="bodySmall" style={ui.grey}>
+            <Text variant="bodySmall" style={[ui.grey, local.keepWhole]} numberOfLines={1}>
               {when}
             </Text>
           ) : null}
@@ -146,7 +146,7 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
   const balance = `Balance ${money(loan.outstandingBalance)} of ${money(loan.totalPayable)}`;
   const status = loanStatusLabel(loan.status);
   const content = (
-    <Card.Content style={ui.row}>
+    <Card.Content style={[ui.row, local.loanContent]}>
       <View style={[ui.flex, local.loanText]}>
         <Text style={local.semiBold}>{title}</Text>
         {loan.loanType !== undefined ? (
@@ -187,6 +187,10 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
 const local = StyleSheet.create({
   sectionHeader: { marginTop: 20, marginBottom: 8, minHeight: 40 },
   shrink: { flexShrink: 1 },
+  keepWhole: { flexShrink: 0 },
+  // The card's content sits inside the pressable (or the read-as-one view), where the toolkit's
+  // card cannot pad it as its first and last child.
+  loanContent: { paddingVertical: 16 },
   detailRow: { flexDirection: 'row', paddingVertical: 4 },
   detailLabel: { width: 140 },
   detailValue: { flex: 1, flexWrap: 'wrap' },

@@ -1,4 +1,4 @@
-import React, { memo, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import type { LoanInquiry } from '../../models';
@@ -88,72 +88,75 @@ export const InquiryCard = memo(function InquiryCard({
     detail,
     inquiry.purpose ? `"${inquiry.purpose}"` : undefined,
   );
+  // The dialog stays out of the card: the toolkit pads a card's content as its last child.
   return (
-    <Card mode="contained" style={ui.card} testID={`inquiry-${inquiry.id}`}>
-      <Card.Content style={styles.content} role="group" aria-label={summary}>
-        <View style={styles.content} {...phoneSummary(summary)}>
-          <View style={ui.row}>
-            <Text variant="titleMedium" style={styles.name}>
-              {name}
-            </Text>
-            <Pill text={inquiry.status} look={badgeLook(inquiry.status)} round />
+    <>
+      <Card mode="contained" style={ui.card} testID={`inquiry-${inquiry.id}`}>
+        <Card.Content style={styles.content} role="group" aria-label={summary}>
+          <View style={styles.content} {...phoneSummary(summary)}>
+            <View style={ui.row}>
+              <Text variant="titleMedium" style={styles.name}>
+                {name}
+              </Text>
+              <Pill text={inquiry.status} look={badgeLook(inquiry.status)} round />
+            </View>
+            {detail ? <Text style={ui.grey}>{detail}</Text> : null}
+            {inquiry.purpose ? (
+              <Text style={[ui.grey, styles.purpose]}>{`"${inquiry.purpose}"`}</Text>
+            ) : null}
           </View>
-          {detail ? <Text style={ui.grey}>{detail}</Text> : null}
-          {inquiry.purpose ? (
-            <Text style={[ui.grey, styles.purpose]}>{`"${inquiry.purpose}"`}</Text>
-          ) : null}
-        </View>
-        <View style={styles.buttons}>
-          <Button
-            mode="outlined"
-            icon="phone"
-            onPress={() => onCall(inquiry)}
-            accessibilityLabel={`${name}: Call`}
-          >
-            Call
-          </Button>
-          <Button
-            mode="outlined"
-            icon="chat-outline"
-            onPress={() => onWhatsApp(inquiry)}
-            accessibilityLabel={`${name}: WhatsApp`}
-          >
-            WhatsApp
-          </Button>
-        </View>
-        {inquiry.isOpen ? (
           <View style={styles.buttons}>
-            {inquiry.canMarkContacted ? (
+            <Button
+              mode="outlined"
+              icon="phone"
+              onPress={() => onCall(inquiry)}
+              accessibilityLabel={`${name}: Call`}
+            >
+              Call
+            </Button>
+            <Button
+              mode="outlined"
+              icon="chat-outline"
+              onPress={() => onWhatsApp(inquiry)}
+              accessibilityLabel={`${name}: WhatsApp`}
+            >
+              WhatsApp
+            </Button>
+          </View>
+          {inquiry.isOpen ? (
+            <View style={styles.buttons}>
+              {inquiry.canMarkContacted ? (
+                <Button
+                  mode="outlined"
+                  disabled={busy}
+                  onPress={() => void setStatus('contacted')}
+                  accessibilityLabel={`${name}: Mark contacted`}
+                >
+                  Mark contacted
+                </Button>
+              ) : null}
               <Button
+                ref={convertedButton}
+                mode="contained"
+                disabled={busy}
+                onPress={() => setAsking('converted')}
+                accessibilityLabel={`${name}: Converted`}
+              >
+                Converted
+              </Button>
+              <Button
+                ref={closeButton}
                 mode="outlined"
                 disabled={busy}
-                onPress={() => void setStatus('contacted')}
-                accessibilityLabel={`${name}: Mark contacted`}
+                onPress={() => setAsking('closed')}
+                accessibilityLabel={`${name}: Close`}
               >
-                Mark contacted
+                Close
               </Button>
-            ) : null}
-            <Button
-              ref={convertedButton}
-              mode="contained"
-              disabled={busy}
-              onPress={() => setAsking('converted')}
-              accessibilityLabel={`${name}: Converted`}
-            >
-              Converted
-            </Button>
-            <Button
-              ref={closeButton}
-              mode="outlined"
-              disabled={busy}
-              onPress={() => setAsking('closed')}
-              accessibilityLabel={`${name}: Close`}
-            >
-              Close
-            </Button>
-          </View>
-        ) : null}
-      </Card.Content>
+            </View>
+          ) : null}
+        </Card.Content>
+      </Card>
       {asking ? (
         <ConfirmDialog
           title={FINAL[asking](name)[0]}
@@ -162,7 +165,7 @@ export const InquiryCard = memo(function InquiryCard({
           onAnswer={answer}
         />
       ) : null}
-    </Card>
+    </>
   );
 });
 

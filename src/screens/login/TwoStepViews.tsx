@@ -1,11 +1,10 @@
-import React from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { encodeBase64 } from '../../state/base64';
 import { brand, colors, shapes } from '../../theme';
 import { useNoScreenCapture } from '../../widgets/noScreenCapture';
-import { Heading as SectionHeading } from '../../widgets/ui';
-import { BusyButton } from './BusyButton';
+import { Heading as SectionHeading, PlainField } from '../../widgets/ui';
+import { BusyButton } from '../../widgets/busyButton';
 
 /** The set-up key in groups of four, as an authenticator app shows it: "JBSW Y3DP EHPK 3PXP". */
 export function groupedKey(secret: string): string {
@@ -25,15 +24,12 @@ function CodeField({
   onSubmit: () => void;
 }) {
   return (
-    <TextInput
-      mode="outlined"
+    <PlainField
+      name="Authenticator code"
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmit}
       placeholder="123456"
-      // A hint, not a typed value.
-      placeholderTextColor={colors.greyText}
-      accessibilityLabel="Authenticator code"
       autoFocus
       autoCorrect={false}
       autoCapitalize="none"
@@ -42,7 +38,6 @@ function CodeField({
       returnKeyType="done"
       submitBehavior="blurAndSubmit"
       style={[styles.field, styles.code]}
-      outlineStyle={styles.outline}
     />
   );
 }
@@ -171,7 +166,6 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', marginBottom: 8 },
   explain: { textAlign: 'center', color: colors.darkGreyText, marginBottom: 16 },
   field: { backgroundColor: brand.fieldFill, marginBottom: 8 },
-  outline: { borderRadius: shapes.fieldRadius },
   code: {
     textAlign: 'center',
     fontSize: 24,

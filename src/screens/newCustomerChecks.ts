@@ -19,12 +19,20 @@ export type IdentityField = (typeof IDENTITY_FIELDS)[number];
 
 export type IdentityChecks = Partial<Record<IdentityField, string>>;
 
+/** Each identity field's check: the problem's message, or undefined when it passes. */
+const IDENTITY_CHECKS: Record<IdentityField, (text: string) => string | undefined> = {
+  fullName: (text) => (text.trim().length < 2 ? 'Required' : undefined),
+  nationalId: (text) => (text.trim().length < 4 ? 'Required' : undefined),
+  phone: (text) => (text.replace(/[^0-9]/g, '').length < 9 ? 'Enter a valid phone' : undefined),
+};
+
 /** The message under each identity field that fails its check. */
-export function checkIdentity(fullName: string, nationalId: string, phone: string): IdentityChecks {
+export function checkIdentity(fields: Record<IdentityField, string>): IdentityChecks {
   const checks: IdentityChecks = {};
-  if (fullName.trim().length < 2) checks.fullName = 'Required';
-  if (nationalId.trim().length < 4) checks.nationalId = 'Required';
-  if (phone.replace(/[^0-9]/g, '').length < 9) checks.phone = 'Enter a valid phone';
+  for (const field of IDENTITY_FIELDS) {
+    const problem = IDENTITY_CHECKS[field](fields[field]);
+    if (problem !== undefined) checks[field] = problem;
+  }
   return checks;
 }
 

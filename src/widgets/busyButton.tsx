@@ -1,34 +1,41 @@
-import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { brand, colors, shapes } from '../../theme';
-import { tint } from '../../widgets/ui';
+import { brand, colors, shapes } from '../theme';
+import { tint } from './ui';
 
 /**
- * The filled action button of the sign-in screens: while `busy` it is disabled and shows a small
- * white progress circle in place of its label (it keeps the label as its accessible name).
+ * The filled button of an action that sends something: while `busy` it is disabled and shows a
+ * small white progress circle in place of its label (named `busyLabel` for screen readers; the
+ * button keeps its label as its accessible name).
  */
 export function BusyButton({
   label,
   busy,
   onPress,
+  disabled = false,
+  busyLabel = 'Working',
+  style,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
+  /** Disabled for another reason than being busy. */
+  disabled?: boolean;
+  busyLabel?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Button
       mode="contained"
       onPress={onPress}
-      disabled={busy}
+      disabled={busy || disabled}
       accessibilityLabel={label}
       // The white circle needs the brand colour behind it, not the pale disabled fill.
-      style={[styles.button, busy && styles.busy]}
+      style={[styles.button, busy && styles.busy, style]}
       contentStyle={styles.content}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={colors.white} accessibilityLabel="Working" />
+        <ActivityIndicator size={18} color={colors.white} accessibilityLabel={busyLabel} />
       ) : (
         label
       )}

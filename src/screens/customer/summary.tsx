@@ -1,0 +1,147 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import type { Customer } from '../../models';
+import { REGISTRATION_FEE } from '../../models/limits';
+import { colors } from '../../theme';
+import { Glyph, Heading, Pill, StatCard, StatGrid, money, styles as ui } from '../../widgets/ui';
+import { customerStatusPill, type CustomerFigures } from './customerFigures';
+
+/** The name, "national ID · phone" with the status pill, and the home address when there is one. */
+export function CustomerHeader({ customer }: { customer: Customer }) {
+  const pill = customerStatusPill(customer.status);
+  return (
+    <>
+      <Heading level={1} style={local.name}>
+        {customer.fullName}
+      </Heading>
+      <View style={[ui.row, local.headerRow]}>
+        <Text style={[ui.grey, ui.flex]}>{`${customer.nationalId} · ${customer.phone}`}</Text>
+        <Pill text={pill.label} look={pill.look} />
+      </View>
+      {customer.homeAddress ? <Text style={ui.grey}>{customer.homeAddress}</Text> : null}
+    </>
+  );
+}
+
+/** A reviewer sent the customer back: the note, and the way to fix the details. */
+export function CorrectionCard({
+  customer,
+  opener,
+  onFix,
+}: {
+  customer: Customer;
+  opener: React.RefObject<View | null>;
+  onFix: () => void;
+}) {
+  if (customer.correctionRequestedAt === undefined) return null;
+  return (
+    <Card mode="contained" style={[ui.card, local.amberCard]}>
+      <Card.Content style={local.gapSmall}>
+        <Text style={local.bold}>Sent back for correction</Text>
+        <Text>{customer.correctionNote ?? ''}</Text>
+        <Button ref={opener} mode="contained" icon="pencil" style={local.start} onPress={onFix}>
+          Fix details
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The registration fee: paid, or the note that it blocks a loan and the way to collect it. */
+export function FeeCard({ paid, onCollect }: { paid: boolean; onCollect: () => void }) {
+  if (paid) {
+    return (
+      <View style={[ui.row, local.block]}>
+        <Glyph name="check-circle" size={18} color={colors.greenText} />
+        <Text variant="bodySmall" style={local.feePaid}>
+          Registration fee paid
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Card mode="contained" style={[ui.card, local.amberCard]}>
+      <Card.Content style={local.gapSmall}>
+        <View style={ui.row}>
+          <Glyph name="information-outline" size={20} color={colors.amberText} />
+          <Text style={local.feeDue}>
+            {`Registration fee (${money(REGISTRATION_FEE)}) not paid — required before a loan.`}
+          </Text>
+        </View>
+        <Button mode="contained" style={local.start} onPress={onCollect}>
+          Collect registration fee
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The four figures, then "New loan" and "Record payment" side by side. */
+export function FiguresAndActions({
+  figures,
+  collectOpener,
+  onNewLoan,
+  onCollect,
+}: {
+  figures: CustomerFigures;
+  collectOpener: React.RefObject<View | null>;
+  onNewLoan: () => void;
+  onCollect: () => void;
+}) {
+  return (
+    <>
+      <View style={local.grid}>
+        <StatGrid>
+          <StatCard
+            title="Total borrowed"
+            value={money(figures.totalBorrowed)}
+            icon="wallet-outline"
+          />
+          <StatCard title="Outstanding" value={money(figures.outstanding)} icon="trending-down" />
+          <StatCard
+            title="Active loans"
+            value={String(figures.activeLoans)}
+            icon="file-document-outline"
+          />
+          <StatCard title="Total paid" value={money(figures.totalPaid)} icon="cash-multiple" />
+        </StatGrid>
+      </View>
+      <View style={[ui.row, local.actions]}>
+        <Button
+          mode="contained"
+          icon="credit-card-plus-outline"
+          style={ui.flex}
+          disabled={!figures.canRequestLoan}
+          onPress={onNewLoan}
+        >
+          New loan
+        </Button>
+        <Button
+          ref={collectOpener}
+          mode="contained-tonal"
+          icon="cash-multiple"
+          style={ui.flex}
+          disabled={!figures.canRecordPayment}
+          onPress={onCollect}
+        >
+          Record payment
+        </Button>
+      </View>
+    </>
+  );
+}
+
+const local = StyleSheet.create({
+  name: { fontWeight: 'normal' },
+  headerRow: { marginTop: 4, gap: 8 },
+  block: { marginTop: 12 },
+  gapSmall: { gap: 8 },
+  bold: { fontWeight: 'bold' },
+  amberCard: { backgroundColor: colors.amberBackground, marginTop: 12 },
+  start: { alignSelf: 'flex-start' },
+  feePaid: { color: colors.greenText, marginLeft: 6 },
+  feeDue: { color: colors.amberText, fontWeight: '600', marginLeft: 8, flex: 1 },
+  grid: { marginTop: 16 },
+  actions: { gap: 8, marginTop: 16 },
+});

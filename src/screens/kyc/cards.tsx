@@ -1,0 +1,246 @@
+import type React from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
+import type { LocalFile } from '../../services/apiClient';
+import { brand, colors } from '../../theme';
+import { Glyph, touchSlop, styles as ui, type IconName } from '../../widgets/ui';
+
+/** A fixed document slot: its label, and its key, the backend's file type. */
+export interface DocKind {
+  readonly label: string;
+  readonly key: string;
+}
+
+/** A picture picked for the other documents. */
+export interface PickedOther {
+  /** Tells two picks of the same picture apart. */
+  id: number;
+  file: LocalFile;
+}
+
+/** A thumbnail's remove button is drawn 12 + 2 × 8 across. */
+const REMOVE_SLOP = touchSlop(28);
+
+/** A card of the screen: its title row (the title, then `mark`), then the rest. */
+function DocCard({
+  title,
+  mark,
+  children,
+}: {
+  title: string;
+  mark: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  return (
+    <Card mode="contained" style={ui.card}>
+      <Card.Content style={local.cardBody}>
+        <View style={ui.row}>
+          <Text style={[local.semiBold, local.title]}>{title}</Text>
+          {mark}
+        </View>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** One of a card's buttons: outlined unless `filled`, disabled while the card uploads. */
+function CardButton({
+  label,
+  icon,
+  busy,
+  filled = false,
+  name,
+  onPress,
+}: {
+  label: string;
+  icon: IconName | (() => React.ReactNode);
+  busy: boolean;
+  filled?: boolean;
+  /** The button's name for screen readers, where the label alone would repeat across cards. */
+  name?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode={filled ? 'contained' : 'outlined'}
+      icon={icon}
+      compact
+      disabled={busy}
+      onPress={onPress}
+      accessibilityLabel={name}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The upload buttons' icon: a brand-coloured spinner (visible on the greyed button) while sending. */
+function uploadIcon(sending: boolean) {
+  return sending
+    ? () => <ActivityIndicator size={14} color={brand.primary} accessibilityLabel="Uploading" />
+    : 'upload';
+}
+
+/** A fixed slot: the on-file mark, the picture under review, and its camera, gallery and upload. */
+export function SlotCard({
+  kind,
+  picked,
+  onFile,
+  busy,
+  onPick,
+  onUpload,
+}: {
+  kind: DocKind;
+  picked: LocalFile | undefined;
+  onFile: boolean;
+  busy: boolean;
+  onPick: (source: 'camera' | 'gallery') => void;
+  onUpload: () => void;
+}) {
+  const camera = picked ? 'Retake' : 'Camera';
+  const upload = onFile ? 'Replace' : 'Upload';
+  return (
+    <DocCard
+      title={kind.label}
+      mark={
+        onFile && !picked ? (
+          <View style={ui.row}>
+            <Glyph name="check-circle" size={16} color={colors.greenText} />
+            <Text variant="bodySmall" style={local.onFile}>
+              on file
+            </Text>
+          </View>
+        ) : null
+      }
+    >
+      {picked ? (
+        <Image
+          source={{ uri: picked.uri }}
+          style={local.preview}
+          resizeMode="cover"
+          accessibilityLabel={`${kind.label} preview`}
+        />
+      ) : null}
+      <View style={local.buttons}>
+        <CardButton
+          label={camera}
+          icon="camera"
+          busy={busy}
+          name={`${kind.label}: ${camera}`}
+          onPress={() => onPick('camera')}
+        />
+        <CardButton
+          label="Gallery"
+          icon="image"
+          busy={busy}
+          name={`${kind.label}: Gallery`}
+          onPress={() => onPick('gallery')}
+        />
+        {picked ? (
+          <CardButton
+            label={upload}
+            icon={uploadIcon(busy)}
+            busy={busy}
+            filled
+            name={`${kind.label}: ${upload}`}
+            onPress={onUpload}
+          />
+        ) : null}
+      </View>
+    </DocCard>
+  );
+}
+
+/** Any number of other documents: the count on file, the strip of pictures picked, their upload. */
+export function OthersCard({
+  others,
+  onFileCount,
+  busy,
+  onAdd,
+  onRemove,
+  onUpload,
+}: {
+  others: readonly PickedOther[];
+  onFileCount: number;
+  busy: boolean;
+  onAdd: (camera: boolean) => void;
+  onRemove: (id: number) => void;
+  onUpload: () => void;
+}) {
+  return (
+    <DocCard
+      title="Other documents"
+      mark={
+        onFileCount > 0 ? (
+          <Text variant="bodySmall" style={local.onFile}>{`${onFileCount} on file`}</Text>
+        ) : null
+      }
+    >
+      <Text variant="bodySmall" style={ui.grey}>
+        Bank statements, business permits, land documents, anything else.
+      </Text>
+      {others.length > 0 ? (
+        <ScrollView horizontal contentContainerStyle={local.strip}>
+          {others.map((picked, index) => (
+            <View key={picked.id} style={local.thumbBox}>
+              <Image
+                source={{ uri: picked.file.uri }}
+                style={local.thumb}
+                resizeMode="cover"
+                accessibilityLabel={`Other document ${index + 1}`}
+              />
+              <IconButton
+                icon="close"
+                size={12}
+                mode="contained"
+                hitSlop={REMOVE_SLOP}
+                style={local.remove}
+                disabled={busy}
+                accessibilityLabel={`Remove other document ${index + 1}`}
+                onPress={() => onRemove(picked.id)}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={local.buttons}>
+        <CardButton
+          label="Camera"
+          icon="camera"
+          busy={busy}
+          name="Other documents: Camera"
+          onPress={() => onAdd(true)}
+        />
+        <CardButton
+          label="Gallery (multiple)"
+          icon="image-multiple"
+          busy={busy}
+          onPress={() => onAdd(false)}
+        />
+        {others.length > 0 ? (
+          <CardButton
+            label={`Upload ${others.length}`}
+            icon={uploadIcon(busy)}
+            busy={busy}
+            filled
+            onPress={onUpload}
+          />
+        ) : null}
+      </View>
+    </DocCard>
+  );
+}
+
+const local = StyleSheet.create({
+  cardBody: { gap: 10 },
+  semiBold: { fontWeight: '600' },
+  title: { marginRight: 8 },
+  onFile: { color: colors.greenText, marginLeft: 4 },
+  preview: { width: '100%', height: 200, borderRadius: 8, backgroundColor: colors.lightGreyFill },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  strip: { gap: 8, paddingTop: 6 },
+  thumbBox: { width: 84, height: 84 },
+  thumb: { width: 84, height: 84, borderRadius: 6, backgroundColor: colors.lightGreyFill },
+  remove: { position: 'absolute', top: -6, right: -6, margin: 0 },
+});
