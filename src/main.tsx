@@ -151,15 +151,25 @@ function VoluntaryChangePassword() {
 
 const theme = buildTheme();
 
+/**
+ * A screen pushed over the shell, made when it is first shown: Metro inlines this file's imports
+ * of screens, so a screen's module (and all it imports) runs on its first visit, not before the
+ * sign-in screen paints.
+ */
+function pushedScreen(screen: () => React.ComponentType): () => React.ComponentType {
+  let made: React.ComponentType | undefined;
+  return () => (made ??= reportsResult(screen()));
+}
+
 // The screens pushed over the shell.
-const PUSHED: [Exclude<RouteName, 'Gate'>, React.ComponentType][] = [
-  ['CustomerDetail', reportsResult(CustomerDetailScreen)],
-  ['NewCustomer', reportsResult(NewCustomerScreen)],
-  ['KycCapture', reportsResult(KycCaptureScreen)],
-  ['NewLoan', reportsResult(NewLoanScreen)],
-  ['Collection', reportsResult(CollectionScreen)],
-  ['RegistrationFee', reportsResult(RegistrationFeeScreen)],
-  ['ChangePassword', reportsResult(VoluntaryChangePassword)],
+const PUSHED: [Exclude<RouteName, 'Gate'>, () => React.ComponentType][] = [
+  ['CustomerDetail', pushedScreen(() => CustomerDetailScreen)],
+  ['NewCustomer', pushedScreen(() => NewCustomerScreen)],
+  ['KycCapture', pushedScreen(() => KycCaptureScreen)],
+  ['NewLoan', pushedScreen(() => NewLoanScreen)],
+  ['Collection', pushedScreen(() => CollectionScreen)],
+  ['RegistrationFee', pushedScreen(() => RegistrationFeeScreen)],
+  ['ChangePassword', pushedScreen(() => VoluntaryChangePassword)],
 ];
 
 /** The root view over given services; tests start it on any screen of the stack. */
@@ -207,8 +217,8 @@ export function AppRoot<K extends RouteName>({
                   component={home ?? Gate}
                   options={{ title: 'Keltora Field' }}
                 />
-                {PUSHED.map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
+                {PUSHED.map(([name, getComponent]) => (
+                  <Stack.Screen key={name} name={name} getComponent={getComponent} />
                 ))}
               </Stack.Navigator>
               <LockScreen />
