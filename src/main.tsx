@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -109,7 +109,6 @@ function ProgressView() {
 function Gate() {
   const services = useServices();
   const auth = useAuthState();
-  const notifications = services.notifications();
   const { showError } = useMessageBars();
   const started = useRef(false);
   const ready = auth.status === 'ready';
@@ -124,14 +123,19 @@ function Gate() {
   useEffect(() => {
     if (ready && !started.current) {
       started.current = true;
-      notifications.start();
+      // Made on the first sign-in, not before the sign-in screen paints.
+      services.notifications().start();
     } else if (!ready && started.current) {
       started.current = false;
-      notifications.stop();
+      services.notifications().stop();
     }
-  }, [ready, notifications]);
+  }, [ready, services]);
 
-  switch (auth.status) {
+  // The first screen after the progress view is drawn from a deferred status: React draws it in
+  // slices that let the browser breathe, so the sign-in screen's first draw is no long task.
+  // Every later change of status is drawn at once.
+  const deferred = useDeferredValue(status);
+  switch (deferred === 'unknown' ? deferred : status) {
     case 'unknown':
       return <ProgressView />;
     case 'signedOut':
