@@ -115,9 +115,18 @@ async function firstPaint(appDir: string, bareDir: string) {
   type Load = { drawn: number; contentful: number };
   const runs: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
   try {
-    for (let i = 0; i < FIRST_PAINT_LOADS; i++) {
-      runs.app.push(await coldLoad(browser, app.origin, 'Sign in'));
-      runs.bare.push(await coldLoad(browser, bare.origin, 'Hello'));
+    // One warm-up pair first, not counted: the browser's first pages pay for starting its
+    // processes, whichever page they show.
+    for (let i = -1; i < FIRST_PAINT_LOADS; i++) {
+      // Each pair starts with the other page than the pair before, so neither always goes first.
+      const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const which of order) {
+        const load =
+          which === 'app'
+            ? await coldLoad(browser, app.origin, 'Sign in')
+            : await coldLoad(browser, bare.origin, 'Hello');
+        if (i >= 0) runs[which].push(load);
+      }
     }
   } finally {
     await browser.close();
