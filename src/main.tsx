@@ -16,6 +16,7 @@ import {
   type AppServices,
 } from './state/appContext';
 import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
+import { platformSecureStore } from './services/platformSecureStore';
 import { ApiClient, type FetchFn } from './services/apiClient';
 import { Api } from './services/api';
 import { AuthState } from './state/authState';
@@ -34,6 +35,11 @@ import { NewLoanScreen } from './screens/NewLoanScreen';
 import { CollectionScreen } from './screens/CollectionScreen';
 import { RegistrationFeeScreen } from './screens/RegistrationFeeScreen';
 import { LockScreen } from './screens/LockScreen';
+
+// The device's secure store, made before anything else: on the web it starts opening the
+// browser's database, which the session restore reads first and which is slow to open the first
+// time, while the rest of the app is still being read.
+const deviceSecureStore = platformSecureStore();
 
 export interface StartOptions {
   /** The platform secure store; the device's own by default. */
@@ -243,7 +249,7 @@ export function KeltoraFieldApp() {
     // Nothing is built before the configuration step has finished.
     void AppConfig.load().then(() => {
       if (!live) return;
-      started = startApp();
+      started = startApp({ secureStore: deviceSecureStore });
       setServices(started);
     });
     return () => {

@@ -39,8 +39,11 @@ export class TokenStore {
 
   /** Reads the stored pair into memory (an absent entry gives an absent token). */
   async load(): Promise<void> {
-    const access = await this._store.getItem(ACCESS_TOKEN_KEY);
-    const refresh = await this._store.getItem(REFRESH_TOKEN_KEY);
+    // Both at once: on the web each read is a trip to IndexedDB, and start-up waits for them.
+    const [access, refresh] = await Promise.all([
+      this._store.getItem(ACCESS_TOKEN_KEY),
+      this._store.getItem(REFRESH_TOKEN_KEY),
+    ]);
     this._accessToken = access ?? undefined;
     this._refreshToken = refresh ?? undefined;
   }
