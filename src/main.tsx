@@ -246,7 +246,7 @@ export function KeltoraFieldApp() {
   useEffect(() => {
     let started: StartedApp | undefined;
     let live = true;
-    // Nothing is built before the configuration step has finished.
+    // Nothing but the secure store (above) is built before the configuration step has finished.
     void AppConfig.load().then(() => {
       if (!live) return;
       started = startApp({ secureStore: deviceSecureStore });
