@@ -159,7 +159,9 @@ async function lighthouse(webDir: string): Promise<LighthouseRun[]> {
   const backend = await startBackend(port, webDir);
   const runs: LighthouseRun[] = [];
   try {
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    // A run that Lighthouse itself reports as failed (no score) is said and run again, a few
+    // times at most: it measured nothing, and counting it as a score of 0 would lie.
+    for (let failures = 0; runs.length < LIGHTHOUSE_RUNS;) {
       const chrome = await chromeLauncher.launch({
         chromePath: chromiumPath(),
         chromeFlags: [
@@ -177,6 +179,14 @@ async function lighthouse(webDir: string): Promise<LighthouseRun[]> {
         });
         if (!result) throw new Error('Lighthouse gave no result');
         const { lhr } = result;
+        if (lhr.runtimeError || lhr.categories.performance.score === null) {
+          const why = lhr.runtimeError
+            ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`
+            : 'no score';
+          process.stderr.write(`Lighthouse run failed (${why}); running it again\n`);
+          if (++failures > LIGHTHOUSE_RUNS) throw new Error('Lighthouse keeps failing');
+          continue;
+        }
         const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
         runs.push({
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),
