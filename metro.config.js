@@ -1,15 +1,35 @@
 // Metro, as Expo sets it up, with two changes (the bare page of the size benchmark shares them):
 // - every import of the MaterialCommunityIcons set, the app's and its libraries', gets the app's
 //   cut-down icon font, made first from the list of icons;
-// - requires are inlined: a module runs when something first uses it, not when the file that
-//   imports it runs, so the sign-in screen paints without running the code of every screen and of
-//   every component the libraries' index files re-export.
+// - requires are inlined in the packages' code and in the files of our own that import screens: a
+//   module runs when something first uses it, not when the file that imports it runs, so the
+//   sign-in screen paints without running the code of every screen and of every component the
+//   libraries' index files re-export. Elsewhere in our own code an inlined require would cost
+//   bytecode at every use of what it imports and defer little: what a screen imports runs when
+//   the screen's own module first does.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Paper also tries react-native-vector-icons' name for the set, which Expo maps to its own.
 const ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const ICON_FONT = path.join(__dirname, 'src', 'widgets', 'iconFont.js');
+
+// Our own files whose imports of screens are deferred (see above).
+const SCREEN_IMPORTERS = /[\\/]src[\\/](main|screens[\\/]HomeScreen)\.tsx$/;
+
+/**
+ * The files whose requires Metro leaves where they are written: every file of the project's own
+ * but those that import screens. Metro asks it `path in blockList` of each file it transforms.
+ */
+const notInlined = new Proxy(
+  {},
+  {
+    has: (_, file) =>
+      typeof file === 'string' &&
+      !/[\\/]node_modules[\\/]/.test(file) &&
+      !SCREEN_IMPORTERS.test(file),
+  },
+);
 
 /** The app's Metro set-up for the project in `projectRoot`. */
 async function appMetroConfig(projectRoot) {
@@ -27,7 +47,10 @@ async function appMetroConfig(projectRoot) {
   const transformUpstream = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {
     const options = await transformUpstream(...args);
-    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+    return {
+      ...options,
+      transform: { ...options.transform, inlineRequires: { blockList: notInlined } },
+    };
   };
   return config;
 }

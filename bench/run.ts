@@ -20,6 +20,7 @@ import {
 } from './browser';
 import { serveDirectory } from './staticServer';
 import { FONT_PATH, FULL_FONT_PATH } from '../scripts/icons.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST_PAINT_LOADS = 10;
@@ -114,9 +115,18 @@ async function firstPaint(appDir: string, bareDir: string) {
   type Load = { drawn: number; contentful: number };
   const runs: { app: Load[]; bare: Load[] } = { app: [], bare: [] };
   try {
-    for (let i = 0; i < FIRST_PAINT_LOADS; i++) {
-      runs.app.push(await coldLoad(browser, app.origin, 'Sign in'));
-      runs.bare.push(await coldLoad(browser, bare.origin, 'Hello'));
+    // One warm-up pair first, not counted: the browser's first pages pay for starting its
+    // processes, whichever page they show.
+    for (let i = -1; i < FIRST_PAINT_LOADS; i++) {
+      // Each pair starts with the other page than the pair before, so neither always goes first.
+      const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const which of order) {
+        const load =
+          which === 'app'
+            ? await coldLoad(browser, app.origin, 'Sign in')
+            : await coldLoad(browser, bare.origin, 'Hello');
+        if (i >= 0) runs[which].push(load);
+      }
     }
   } finally {
     await browser.close();
@@ -149,7 +159,9 @@ async function lighthouse(webDir: string): Promise<LighthouseRun[]> {
   const backend = await startBackend(port, webDir);
   const runs: LighthouseRun[] = [];
   try {
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    // A run that Lighthouse itself reports as failed (no score) is said and run again, a few
+    // times at most: it measured nothing, and counting it as a score of 0 would lie.
+    for (let failures = 0; runs.length < LIGHTHOUSE_RUNS;) {
       const chrome = await chromeLauncher.launch({
         chromePath: chromiumPath(),
         chromeFlags: [
@@ -167,6 +179,14 @@ async function lighthouse(webDir: string): Promise<LighthouseRun[]> {
         });
         if (!result) throw new Error('Lighthouse gave no result');
         const { lhr } = result;
+        if (lhr.runtimeError || lhr.categories.performance.score === null) {
+          const why = lhr.runtimeError
+            ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`
+            : 'no score';
+          process.stderr.write(`Lighthouse run failed (${why}); running it again\n`);
+          if (++failures > LIGHTHOUSE_RUNS) throw new Error('Lighthouse keeps failing');
+          continue;
+        }
         const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
         runs.push({
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -190,75 +210,122 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
 const times = (a: number, b: number, digits = 2) => (a / b).toFixed(digits);
 
+/** The parts of the benchmark, in the order they run; `--only` runs a few of them. */
+const PARTS = ['size', 'icons', 'first-paint', 'lighthouse'] as const;
+type Part = (typeof PARTS)[number];
+
+function chosenParts(argv: string[]): Set<Part> {
+  const at = argv.indexOf('--only');
+  if (at < 0) return new Set(PARTS);
+  const asked = (argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = asked.filter((p) => !(PARTS as readonly string[]).includes(p));
+  if (asked.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes one or more of ${PARTS.join(', ')} (comma-separated)`);
+  }
+  return new Set(asked as Part[]);
+}
+
+/** The web export alone, for the parts that only load pages. */
+function exportWeb(projectDir: string, tag: string): string {
+  const web = join(root, 'bench', `dist-${tag}-web`);
+  exportBundle(projectDir, 'web', web);
+  return web;
+}
+
 async function main() {
+  const parts = chosenParts(process.argv.slice(2));
   // Before anything is built: a bare page without one of the app's packages would make the
   // figures lie.
   assertBarePageComplete();
 
-  const app = measureSize(root, 'app');
-  const bare = measureSize(join(root, 'bench', 'bare'), 'bare');
-  process.stdout.write(
-    'Size (bench/bare/ imports every package the app imports, and no app code)\n',
-  );
-  printTable(
-    ['figure', 'app', 'bare', 'app/bare'],
-    [
-      ['Android Hermes bytecode', kib(app.hbc), kib(bare.hbc), times(app.hbc, bare.hbc, 3)],
-      ['Web JS (raw)', kib(app.webRaw), kib(bare.webRaw), times(app.webRaw, bare.webRaw, 3)],
-      ['Web JS (gzip)', kib(app.webGzip), kib(bare.webGzip), times(app.webGzip, bare.webGzip, 3)],
-    ],
-  );
-
-  const full = statSync(FULL_FONT_PATH).size;
-  const cut = statSync(FONT_PATH).size;
-  process.stdout.write('\nIcon font (web export and Android package)\n');
-  printTable(
-    ['figure', 'shipped', 'whole set', 'shipped/whole'],
-    [['MaterialCommunityIcons font', kib(cut), kib(full), `${((cut / full) * 100).toFixed(1)} %`]],
-  );
-
-  const paint = await firstPaint(app.web, bare.web);
-  process.stdout.write(
-    `\nWeb first paint, CPU slowed ${CPU_SLOWDOWN}×, medians of ${FIRST_PAINT_LOADS} cold loads each, alternated\n`,
-  );
-  printTable(
-    ['figure', 'app', 'bare', 'app/bare'],
-    [
+  let appWeb: string | undefined;
+  let bareWeb: string | undefined;
+  if (parts.has('size')) {
+    const app = measureSize(root, 'app');
+    const bare = measureSize(join(root, 'bench', 'bare'), 'bare');
+    appWeb = app.web;
+    bareWeb = bare.web;
+    process.stdout.write(
+      'Size (bench/bare/ imports every package the app imports, and no app code)\n',
+    );
+    printTable(
+      ['figure', 'app', 'bare', 'app/bare'],
       [
-        'Sign-in button drawn (bare: its button)',
-        ms(paint.appDrawn),
-        ms(paint.bareDrawn),
-        times(paint.appDrawn, paint.bareDrawn),
+        ['Android Hermes bytecode', kib(app.hbc), kib(bare.hbc), times(app.hbc, bare.hbc, 3)],
+        ['Web JS (raw)', kib(app.webRaw), kib(bare.webRaw), times(app.webRaw, bare.webRaw, 3)],
+        ['Web JS (gzip)', kib(app.webGzip), kib(bare.webGzip), times(app.webGzip, bare.webGzip, 3)],
       ],
-      [
-        'First contentful paint',
-        ms(paint.appContentful),
-        ms(paint.bareContentful),
-        times(paint.appContentful, paint.bareContentful),
-      ],
-    ],
-  );
+    );
+  }
 
-  const runs = await lighthouse(app.web);
-  const mid = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
-  process.stdout.write(
-    `\nLighthouse ${LIGHTHOUSE_RUNS}× (mobile: slow 4G, CPU 4× slower), sign-in page served by the demo back office\n`,
-  );
-  printTable(
-    ['figure', 'median', 'runs'],
-    [
-      ['Performance score', String(mid('score')), runs.map((r) => r.score).join(', ')],
-      ['First contentful paint', ms(mid('fcp')), runs.map((r) => ms(r.fcp)).join(', ')],
-      ['Largest contentful paint', ms(mid('lcp')), runs.map((r) => ms(r.lcp)).join(', ')],
+  if (parts.has('icons')) {
+    const full = statSync(FULL_FONT_PATH).size;
+    const cut = statSync(FONT_PATH).size;
+    process.stdout.write('\nIcon font (web export and Android package)\n');
+    printTable(
+      ['figure', 'shipped', 'whole set', 'shipped/whole'],
       [
-        'Total blocking time',
-        `${Math.round(mid('tbt'))} ms`,
-        runs.map((r) => `${Math.round(r.tbt)} ms`).join(', '),
+        [
+          'MaterialCommunityIcons font',
+          kib(cut),
+          kib(full),
+          `${((cut / full) * 100).toFixed(1)} %`,
+        ],
       ],
-      ['Speed index', ms(mid('speedIndex')), runs.map((r) => ms(r.speedIndex)).join(', ')],
-      ['Transferred', kib(mid('bytes')), runs.map((r) => kib(r.bytes)).join(', ')],
-    ],
-  );
+    );
+  }
+
+  if (parts.has('first-paint')) {
+    appWeb ??= exportWeb(root, 'app');
+    bareWeb ??= exportWeb(join(root, 'bench', 'bare'), 'bare');
+    const paint = await firstPaint(appWeb, bareWeb);
+    process.stdout.write(
+      `\nWeb first paint, CPU slowed ${CPU_SLOWDOWN}×, medians of ${FIRST_PAINT_LOADS} cold loads each, alternated\n`,
+    );
+    printTable(
+      ['figure', 'app', 'bare', 'app/bare'],
+      [
+        [
+          'Sign-in button drawn (bare: its button)',
+          ms(paint.appDrawn),
+          ms(paint.bareDrawn),
+          times(paint.appDrawn, paint.bareDrawn),
+        ],
+        [
+          'First contentful paint',
+          ms(paint.appContentful),
+          ms(paint.bareContentful),
+          times(paint.appContentful, paint.bareContentful),
+        ],
+      ],
+    );
+  }
+
+  if (parts.has('lighthouse')) {
+    appWeb ??= exportWeb(root, 'app');
+    // Served as `npm start` serves it: with the compressed copies that the web export writes.
+    precompress(appWeb);
+    const runs = await lighthouse(appWeb);
+    const mid = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
+    process.stdout.write(
+      `\nLighthouse ${LIGHTHOUSE_RUNS}× (mobile: slow 4G, CPU 4× slower), sign-in page served by the demo back office\n`,
+    );
+    printTable(
+      ['figure', 'median', 'runs'],
+      [
+        ['Performance score', String(mid('score')), runs.map((r) => r.score).join(', ')],
+        ['First contentful paint', ms(mid('fcp')), runs.map((r) => ms(r.fcp)).join(', ')],
+        ['Largest contentful paint', ms(mid('lcp')), runs.map((r) => ms(r.lcp)).join(', ')],
+        [
+          'Total blocking time',
+          `${Math.round(mid('tbt'))} ms`,
+          runs.map((r) => `${Math.round(r.tbt)} ms`).join(', '),
+        ],
+        ['Speed index', ms(mid('speedIndex')), runs.map((r) => ms(r.speedIndex)).join(', ')],
+        ['Transferred', kib(mid('bytes')), runs.map((r) => kib(r.bytes)).join(', ')],
+      ],
+    );
+  }
 }
 
 main().catch((error) => {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SOURCES = [
@@ -77,6 +78,7 @@ export function exportWeb({ origin = undefined, force = false, outputDir = 'dist
       `The web export in ${outputDir}/ does not talk to ${origin ?? 'the default origin'}.`,
     );
   }
+  precompress(join(root, outputDir));
   writeFileSync(stampPath, JSON.stringify({ origin: origin ?? null, builtAt: Date.now() }));
   return true;
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -19,6 +19,7 @@ import {
   type AppServices,
 } from './state/appContext';
 import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
+import { platformSecureStore } from './services/platformSecureStore';
 import { ApiClient, type FetchFn } from './services/apiClient';
 import { Api } from './services/api';
 import { AuthState } from './state/authState';
@@ -37,6 +38,11 @@ import { NewLoanScreen } from './screens/NewLoanScreen';
 import { CollectionScreen } from './screens/CollectionScreen';
 import { RegistrationFeeScreen } from './screens/RegistrationFeeScreen';
 import { LockScreen } from './screens/LockScreen';
+
+// The device's secure store, made before anything else: on the web it starts opening the
+// browser's database, which the session restore reads first and which is slow to open the first
+// time, while the rest of the app is still being read.
+const deviceSecureStore = platformSecureStore();
 
 export interface StartOptions {
   /** The platform secure store; the device's own by default. */
@@ -113,7 +119,6 @@ function ProgressView() {
 function Gate() {
   const services = useServices();
   const auth = useAuthState();
-  const notifications = services.notifications();
   const { showError } = useMessageBars();
   const started = useRef(false);
   const ready = auth.status === 'ready';
@@ -128,14 +133,19 @@ function Gate() {
   useEffect(() => {
     if (ready && !started.current) {
       started.current = true;
-      notifications.start();
+      // Made on the first sign-in, not before the sign-in screen paints.
+      services.notifications().start();
     } else if (!ready && started.current) {
       started.current = false;
-      notifications.stop();
+      services.notifications().stop();
     }
-  }, [ready, notifications]);
+  }, [ready, services]);
 
-  switch (auth.status) {
+  // The first screen after the progress view is drawn from a deferred status: React draws it in
+  // slices that let the browser breathe, so the sign-in screen's first draw is no long task.
+  // Every later change of status is drawn at once.
+  const deferred = useDeferredValue(status);
+  switch (deferred === 'unknown' ? deferred : status) {
     case 'unknown':
       return <ProgressView />;
     case 'signedOut':
@@ -155,15 +165,25 @@ function VoluntaryChangePassword() {
 
 const theme = buildTheme();
 
+/**
+ * A screen pushed over the shell, made when it is first shown: Metro inlines this file's imports
+ * of screens, so a screen's module (and all it imports) runs on its first visit, not before the
+ * sign-in screen paints.
+ */
+function pushedScreen(screen: () => React.ComponentType): () => React.ComponentType {
+  let made: React.ComponentType | undefined;
+  return () => (made ??= reportsResult(screen()));
+}
+
 // The screens pushed over the shell.
-const PUSHED: [Exclude<RouteName, 'Gate'>, React.ComponentType][] = [
-  ['CustomerDetail', reportsResult(CustomerDetailScreen)],
-  ['NewCustomer', reportsResult(NewCustomerScreen)],
-  ['KycCapture', reportsResult(KycCaptureScreen)],
-  ['NewLoan', reportsResult(NewLoanScreen)],
-  ['Collection', reportsResult(CollectionScreen)],
-  ['RegistrationFee', reportsResult(RegistrationFeeScreen)],
-  ['ChangePassword', reportsResult(VoluntaryChangePassword)],
+const PUSHED: [Exclude<RouteName, 'Gate'>, () => React.ComponentType][] = [
+  ['CustomerDetail', pushedScreen(() => CustomerDetailScreen)],
+  ['NewCustomer', pushedScreen(() => NewCustomerScreen)],
+  ['KycCapture', pushedScreen(() => KycCaptureScreen)],
+  ['NewLoan', pushedScreen(() => NewLoanScreen)],
+  ['Collection', pushedScreen(() => CollectionScreen)],
+  ['RegistrationFee', pushedScreen(() => RegistrationFeeScreen)],
+  ['ChangePassword', pushedScreen(() => VoluntaryChangePassword)],
 ];
 
 /** The root view over given services; tests start it on any screen of the stack. */
@@ -211,8 +231,8 @@ export function AppRoot<K extends RouteName>({
                   component={home ?? Gate}
                   options={{ title: text('common.appName') }}
                 />
-                {PUSHED.map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
+                {PUSHED.map(([name, getComponent]) => (
+                  <Stack.Screen key={name} name={name} getComponent={getComponent} />
                 ))}
               </Stack.Navigator>
               <LockScreen />
@@ -230,11 +250,11 @@ export function KeltoraFieldApp() {
   useEffect(() => {
     let started: StartedApp | undefined;
     let live = true;
-    // Nothing is built before the configuration step has finished and the officer's language is
-    // back, so the first screen is drawn in it.
+    // Nothing but the secure store (above) is built before the configuration step has finished and
+    // the officer's language is back, so the first screen is drawn in it.
     void Promise.all([AppConfig.load(), restoreLanguage()]).then(() => {
       if (!live) return;
-      started = startApp();
+      started = startApp({ secureStore: deviceSecureStore });
       setServices(started);
     });
     return () => {

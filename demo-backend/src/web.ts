@@ -13,10 +13,11 @@ and reload this page. The back office's REST interface is under <code>/api/v1</c
 `;
 
 /**
- * Files whose name carries a hash of their content ("entry-0f3c….js", "MaterialCommunityIcons.9a1e….ttf"):
- * a new build gives them new names, so a browser may keep them for good.
+ * Files whose name carries a hash of their content ("entry-0f3c….js", "MaterialCommunityIcons.9a1e….ttf"),
+ * and their compressed copies ("entry-0f3c….js.br"): a new build gives them new names, so a
+ * browser may keep them for good.
  */
-const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /**
@@ -31,6 +32,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       root: webDir,
       prefix: '/',
       index: ['index.html'],
+      // The export's compressed copies (scripts/precompress.mjs), when the browser takes them.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         reply.header('cache-control', HASHED_NAME.test(path) ? FOR_GOOD : 'no-cache');
       },

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { buildServer } from '../src/server';
 import { APP_ORIGIN, sharedBackOffice, startBackOffice, startMain } from './helpers';
@@ -188,6 +188,38 @@ describe('outside test mode and the web app', () => {
         assert.equal(page.headers['cache-control'], 'no-cache', path);
         assert.match(brotliDecompressSync(page.raw).toString(), /Keltora Field/);
       }
+    } finally {
+      await plain.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it("sends the export's compressed copies as they are, and the file itself to other clients", async () => {
+    const web = mkdtempSync(join(tmpdir(), 'keltora-web-'));
+    const bundle = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<title>Keltora Field</title>');
+    writeFileSync(join(web, bundle), 'the bundle');
+    // Copies that say which one was sent.
+    writeFileSync(join(web, `${bundle}.br`), brotliCompressSync('the brotli copy'));
+    writeFileSync(join(web, `${bundle}.gz`), gzipSync('the gzip copy'));
+    const plain = await startBackOffice({ testMode: false, webDir: web });
+    try {
+      const get = (acceptEncoding?: string) =>
+        plain.call('GET', `/${bundle}`, {
+          headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+        });
+      const br = await get('gzip, br');
+      assert.equal(br.headers['content-encoding'], 'br');
+      assert.equal(brotliDecompressSync(br.raw).toString(), 'the brotli copy');
+      assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(br.headers['content-type']), /javascript/);
+      const gzip = await get('gzip');
+      assert.equal(gzip.headers['content-encoding'], 'gzip');
+      assert.equal(gunzipSync(gzip.raw).toString(), 'the gzip copy');
+      const identity = await get();
+      assert.equal(identity.headers['content-encoding'], undefined);
+      assert.equal(identity.body, 'the bundle');
     } finally {
       await plain.close();
       rmSync(web, { recursive: true, force: true });

@@ -66,13 +66,21 @@ describe('parseIsoDateTime', () => {
     ['2024-03-05T10:15', new Date(2024, 2, 5, 10, 15)],
     ['2024-03-05T10:15:30.250', new Date(2024, 2, 5, 10, 15, 30, 250)],
     ['2024-02-29T00:00:00Z', new Date(Date.UTC(2024, 1, 29))],
+    // The backend's own form (toISOString's), which has a quick way of its own.
+    ['2024-12-31T23:59:59.999Z', new Date(Date.UTC(2024, 11, 31, 23, 59, 59, 999))],
+    ['2024-02-29T00:00:00.000Z', new Date(Date.UTC(2024, 1, 29))],
+    ['1970-01-01T00:00:00.000Z', new Date(0)],
+    [' 2024-03-05T10:00:00.000Z ', new Date(Date.UTC(2024, 2, 5, 10))],
   ])('parses %s', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
 
-  it('keeps two-digit years as they are', () => {
-    expect(parseIsoDateTime('0099-01-01T00:00:00Z')?.getUTCFullYear()).toBe(99);
-  });
+  it.each(['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z'])(
+    'keeps two-digit years as they are (%s)',
+    (text) => {
+      expect(parseIsoDateTime(text)?.getUTCFullYear()).toBe(99);
+    },
+  );
 
   it.each([
     '',
@@ -91,6 +99,16 @@ describe('parseIsoDateTime', () => {
     '2024-03-05T10:00:00+24:00',
     '2024-03-05T10:00:00 Z',
     '1709632800000',
+    '2023-02-29T10:00:00.000Z',
+    '2024-04-31T10:00:00.000Z',
+    '2024-00-10T10:00:00.000Z',
+    '2024-03-00T10:00:00.000Z',
+    '2024-03-05T24:00:00.000Z',
+    '2024-03-05T10:60:00.000Z',
+    '2024-03-05T10:00:60.000Z',
+    '2024-03-05T1O:00:00.000Z',
+    '2024-03-05T10:00:00.0a0Z',
+    '2024-03-05X10:00:00.000Z',
   ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });

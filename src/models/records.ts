@@ -91,6 +91,52 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+const DIGIT_0 = 48;
+
+/** The value of the decimal digits of `text` from `start` to `end`, or NaN. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - DIGIT_0;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The quick reading of the one form the backend writes every instant in, `toISOString`'s
+ * "2024-03-05T10:00:00.123Z", without the general pattern: a list of 5,000 loans holds 10,000 of
+ * them. Gives the time in milliseconds, null for that form with a field out of range, and
+ * undefined for any other text (the general reading then decides).
+ */
+function _fromToIsoString(text: string): number | null | undefined {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const ms = digitsAt(text, 20, 23);
+  // Date.UTC reads years 0-99 as 1900-1999: those take the general way. NaN fails every test.
+  if (!(year >= 100 && ms >= 0)) return undefined;
+  if (!(month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month))) return null;
+  if (!(hour <= 23 && minute <= 59 && second <= 59)) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
+
 /**
  * Parses an ISO 8601 date ("2024-03-05") or date-time ("2024-03-05T10:00", "…T10:00:00.123Z",
  * "…T10:00:00+03:00"). A value without zone designator (a date alone included) is local time.
@@ -99,6 +145,8 @@ function daysInMonth(year: number, month: number): number {
  * "March 5, 2024" and reads a date alone as UTC midnight.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
+  const written = _fromToIsoString(text);
+  if (written !== undefined) return written === null ? undefined : new Date(written);
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return undefined;
   const year = Number(m[1]);
@@ -187,7 +235,12 @@ export function list<T>(
   if (!Array.isArray(value)) {
     throw new TypeError(`Expected a list under "${key}", got ${describe(value)}`);
   }
-  return Object.freeze(value.map((element, i) => read(asObject(element, `"${key}"[${i}]`))));
+  // The element's name goes into the failure only: a long list reads no text per element.
+  return Object.freeze(
+    value.map((element, i) =>
+      read(isJsonObject(element) ? element : asObject(element, `"${key}"[${i}]`)),
+    ),
+  );
 }
 
 /** A frozen copy of a list given to a record's constructor. */

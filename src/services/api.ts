@@ -17,6 +17,24 @@ function objectOf(answer: unknown, what = 'the answer'): Record<string, unknown>
   return asObject(answer, what) as Record<string, unknown>;
 }
 
+/**
+ * The answer of `send`, read by `read`. Anything that fails, the sending included, rejects the
+ * promise, as it would from an async function. The endpoints are plain promise chains rather
+ * than async methods: the phone's engine turns every async function into a state machine of its
+ * own, several hundred bytes of bytecode each, for what here is one call and one reading.
+ */
+function answer<T>(send: () => Promise<unknown>, read: (body: unknown) => T): Promise<T> {
+  return new Promise<unknown>((resolve) => resolve(send())).then(read);
+}
+
+/** The customer of an answer holding one under "customer". */
+function customerOf(body: unknown): Customer {
+  return Customer.fromJson(asObject(objectOf(body).customer, '"customer"'));
+}
+
+/** The reading of an answer that carries nothing the caller needs. */
+function nothing(): void {}
+
 /** Puts `key` into `body` only when the trimmed value is not empty. */
 function putTrimmed(body: Record<string, unknown>, key: string, value: string | undefined): void {
   const trimmed = value?.trim();
@@ -64,199 +82,238 @@ export class Api {
 
   // Sign-in and account
 
-  async login(username: string, password: string): Promise<Record<string, unknown>> {
-    return objectOf(await this._client.post('/auth/login', { username, password }));
+  login(username: string, password: string): Promise<Record<string, unknown>> {
+    return answer(() => this._client.post('/auth/login', { username, password }), objectOf);
   }
 
-  async mfaSetup(mfaToken: string): Promise<Record<string, unknown>> {
-    return objectOf(await this._client.post('/auth/mfa/setup', { mfaToken }));
+  mfaSetup(mfaToken: string): Promise<Record<string, unknown>> {
+    return answer(() => this._client.post('/auth/mfa/setup', { mfaToken }), objectOf);
   }
 
-  async mfaActivate(mfaToken: string, code: string): Promise<Record<string, unknown>> {
-    return objectOf(await this._client.post('/auth/mfa/activate', { mfaToken, code }));
+  mfaActivate(mfaToken: string, code: string): Promise<Record<string, unknown>> {
+    return answer(() => this._client.post('/auth/mfa/activate', { mfaToken, code }), objectOf);
   }
 
-  async mfaVerify(mfaToken: string, code: string): Promise<Record<string, unknown>> {
-    return objectOf(await this._client.post('/auth/mfa/verify', { mfaToken, code }));
+  mfaVerify(mfaToken: string, code: string): Promise<Record<string, unknown>> {
+    return answer(() => this._client.post('/auth/mfa/verify', { mfaToken, code }), objectOf);
   }
 
-  async me(): Promise<AuthUser> {
-    const body = objectOf(await this._client.get('/auth/me'));
-    return AuthUser.fromJson(asObject(body.user, '"user"'));
+  me(): Promise<AuthUser> {
+    return answer(
+      () => this._client.get('/auth/me'),
+      (body) => AuthUser.fromJson(asObject(objectOf(body).user, '"user"')),
+    );
   }
 
-  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    await this._client.put('/auth/password', { currentPassword, newPassword });
+  changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return answer(
+      () => this._client.put('/auth/password', { currentPassword, newPassword }),
+      nothing,
+    );
   }
 
-  async logout(refreshToken: string): Promise<void> {
-    await this._client.post('/auth/logout', { refreshToken });
+  logout(refreshToken: string): Promise<void> {
+    return answer(() => this._client.post('/auth/logout', { refreshToken }), nothing);
   }
 
-  async requestPasswordReset(username: string): Promise<void> {
-    await this._client.post('/auth/password-reset/request', { username });
+  requestPasswordReset(username: string): Promise<void> {
+    return answer(() => this._client.post('/auth/password-reset/request', { username }), nothing);
   }
 
   // Customers
 
-  async customers(opts: { search?: string } = {}): Promise<Customer[]> {
-    const body = objectOf(await this._client.get('/customers', { search: opts.search }));
-    return [...list(body, 'customers', Customer.fromJson)];
+  customers(opts: { search?: string } = {}): Promise<Customer[]> {
+    return answer(
+      () => this._client.get('/customers', { search: opts.search }),
+      (body) => [...list(objectOf(body), 'customers', Customer.fromJson)],
+    );
   }
 
-  async customer(id: string): Promise<Customer> {
-    const body = objectOf(await this._client.get(`/customers/${pathSegment(id)}`));
-    return Customer.fromJson(asObject(body.customer, '"customer"'));
+  customer(id: string): Promise<Customer> {
+    return answer(() => this._client.get(`/customers/${pathSegment(id)}`), customerOf);
   }
 
-  async createCustomer(fields: NewCustomerFields, opts: KeyedRequest): Promise<Customer> {
-    const body: Record<string, unknown> = {
-      fullName: fields.fullName,
-      nationalId: fields.nationalId,
-      phone: fields.phone,
-    };
-    putTrimmed(body, 'homeAddress', fields.homeAddress);
-    putTrimmed(body, 'maritalStatus', fields.maritalStatus);
-    putTrimmed(body, 'businessType', fields.businessType);
-    putTrimmed(body, 'businessOperation', fields.businessOperation);
-    putTrimmed(body, 'businessAddress', fields.businessAddress);
-    const answer = objectOf(await this._client.post('/customers', body, opts));
-    return Customer.fromJson(asObject(answer.customer, '"customer"'));
+  createCustomer(fields: NewCustomerFields, opts: KeyedRequest): Promise<Customer> {
+    return answer(() => {
+      const body: Record<string, unknown> = {
+        fullName: fields.fullName,
+        nationalId: fields.nationalId,
+        phone: fields.phone,
+      };
+      putTrimmed(body, 'homeAddress', fields.homeAddress);
+      putTrimmed(body, 'maritalStatus', fields.maritalStatus);
+      putTrimmed(body, 'businessType', fields.businessType);
+      putTrimmed(body, 'businessOperation', fields.businessOperation);
+      putTrimmed(body, 'businessAddress', fields.businessAddress);
+      return this._client.post('/customers', body, opts);
+    }, customerOf);
   }
 
-  async updateCustomer(id: string, body: Record<string, unknown>): Promise<void> {
-    await this._client.put(`/customers/${pathSegment(id)}`, body);
+  updateCustomer(id: string, body: Record<string, unknown>): Promise<void> {
+    return answer(() => this._client.put(`/customers/${pathSegment(id)}`, body), nothing);
   }
 
-  async addReferee(
+  addReferee(
     customerId: string,
     name: string,
     phone: string,
     relationship: string,
     opts: KeyedRequest,
   ): Promise<void> {
-    await this._client.post(
-      `/customers/${pathSegment(customerId)}/referees`,
-      { name, phone, relationship },
-      opts,
+    return answer(
+      () =>
+        this._client.post(
+          `/customers/${pathSegment(customerId)}/referees`,
+          { name, phone, relationship },
+          opts,
+        ),
+      nothing,
     );
   }
 
-  async uploadDocument(
+  uploadDocument(
     customerId: string,
     file: LocalFile,
     fileType: string,
     opts: KeyedRequest,
   ): Promise<void> {
-    await this._client.upload(
-      `/customers/${pathSegment(customerId)}/documents`,
-      { fileType },
-      file,
-      opts,
+    return answer(
+      () =>
+        this._client.upload(
+          `/customers/${pathSegment(customerId)}/documents`,
+          { fileType },
+          file,
+          opts,
+        ),
+      nothing,
     );
   }
 
   // Loans and payments
 
-  async loans(): Promise<Loan[]> {
-    const body = objectOf(await this._client.get('/loans'));
-    return [...list(body, 'loans', Loan.fromJson)];
+  loans(): Promise<Loan[]> {
+    return answer(
+      () => this._client.get('/loans'),
+      (body) => [...list(objectOf(body), 'loans', Loan.fromJson)],
+    );
   }
 
   /** `principal` goes as a float (5000.0); `termDays` as the integer 14 or 21. */
-  async createLoan(
+  createLoan(
     customerId: string,
     loanType: string,
     termDays: number,
     principal: number,
     opts: KeyedRequest,
   ): Promise<Loan> {
-    const answer = objectOf(
-      await this._client.post(
-        '/loans',
-        { customerId, principal: amount(principal), termDays, loanType },
-        opts,
-      ),
+    return answer(
+      () =>
+        this._client.post(
+          '/loans',
+          { customerId, principal: amount(principal), termDays, loanType },
+          opts,
+        ),
+      (body) => Loan.fromJson(asObject(objectOf(body).loan, '"loan"')),
     );
-    return Loan.fromJson(asObject(answer.loan, '"loan"'));
   }
 
-  async payments(customerId: string): Promise<Payment[]> {
-    const body = objectOf(await this._client.get('/payments', { customer_id: customerId }));
-    return [...list(body, 'payments', Payment.fromJson)];
+  payments(customerId: string): Promise<Payment[]> {
+    return answer(
+      () => this._client.get('/payments', { customer_id: customerId }),
+      (body) => [...list(objectOf(body), 'payments', Payment.fromJson)],
+    );
   }
 
   /** Sends an M-Pesa prompt to the phone; yields the checkout request id to follow it by. */
-  async stkPush(
+  stkPush(
     customerId: string,
     phone: string,
     value: number,
     opts: PaymentTarget & KeyedRequest,
   ): Promise<string> {
-    const body: Record<string, unknown> = { customerId };
-    if (opts.loanId !== undefined) body.loanId = opts.loanId;
-    body.amount = amount(value);
-    body.phone = phone;
-    if (opts.isRegistrationFee) body.isRegistrationFee = true;
-    const answer = objectOf(
-      await this._client.post('/payments/daraja/stk-push', body, {
-        idempotencyKey: opts.idempotencyKey,
-      }),
+    return answer(
+      () => {
+        const body: Record<string, unknown> = { customerId };
+        if (opts.loanId !== undefined) body.loanId = opts.loanId;
+        body.amount = amount(value);
+        body.phone = phone;
+        if (opts.isRegistrationFee) body.isRegistrationFee = true;
+        return this._client.post('/payments/daraja/stk-push', body, {
+          idempotencyKey: opts.idempotencyKey,
+        });
+      },
+      (body) => {
+        const { checkoutRequestId } = objectOf(body);
+        if (typeof checkoutRequestId !== 'string') {
+          throw new TypeError('Expected text under "checkoutRequestId"');
+        }
+        return checkoutRequestId;
+      },
     );
-    if (typeof answer.checkoutRequestId !== 'string') {
-      throw new TypeError('Expected text under "checkoutRequestId"');
-    }
-    return answer.checkoutRequestId;
   }
 
-  async stkStatus(checkoutRequestId: string): Promise<StkStatus> {
-    const path = `/payments/daraja/stk-push/${pathSegment(checkoutRequestId)}/status`;
-    return StkStatus.fromJson(objectOf(await this._client.get(path)));
+  stkStatus(checkoutRequestId: string): Promise<StkStatus> {
+    return answer(
+      () => this._client.get(`/payments/daraja/stk-push/${pathSegment(checkoutRequestId)}/status`),
+      (body) => StkStatus.fromJson(objectOf(body)),
+    );
   }
 
-  async requestManualPayment(
+  requestManualPayment(
     customerId: string,
     mpesaCode: string,
     value: number,
     opts: PaymentTarget & KeyedRequest,
   ): Promise<void> {
-    const body: Record<string, unknown> = { customerId };
-    if (opts.loanId !== undefined) body.loanId = opts.loanId;
-    body.amount = amount(value);
-    body.mpesaCode = mpesaCode;
-    if (opts.isRegistrationFee) body.isRegistrationFee = true;
-    await this._client.post('/payments/manual-requests', body, {
-      idempotencyKey: opts.idempotencyKey,
-    });
+    return answer(() => {
+      const body: Record<string, unknown> = { customerId };
+      if (opts.loanId !== undefined) body.loanId = opts.loanId;
+      body.amount = amount(value);
+      body.mpesaCode = mpesaCode;
+      if (opts.isRegistrationFee) body.isRegistrationFee = true;
+      return this._client.post('/payments/manual-requests', body, {
+        idempotencyKey: opts.idempotencyKey,
+      });
+    }, nothing);
   }
 
   // Overview and inquiries
 
-  async dashboard(): Promise<OfficerDashboard> {
-    return OfficerDashboard.fromJson(objectOf(await this._client.get('/dashboard')));
+  dashboard(): Promise<OfficerDashboard> {
+    return answer(
+      () => this._client.get('/dashboard'),
+      (body) => OfficerDashboard.fromJson(objectOf(body)),
+    );
   }
 
   /**
    * The money summary for a period ("today", "week", "month"), or for the range from-to when
    * both are given (sent as UTC instants, e.g. "2024-03-01T00:00:00.000Z").
    */
-  async moneySummary(
+  moneySummary(
     period: string,
     opts: { from?: Date; to?: Date } = {},
   ): Promise<Record<string, unknown>> {
-    const query =
-      opts.from && opts.to
-        ? { from: opts.from.toISOString(), to: opts.to.toISOString() }
-        : { period };
-    return objectOf(await this._client.get('/reports/money-summary', query));
+    return answer(() => {
+      const query =
+        opts.from && opts.to
+          ? { from: opts.from.toISOString(), to: opts.to.toISOString() }
+          : { period };
+      return this._client.get('/reports/money-summary', query);
+    }, objectOf);
   }
 
-  async loanInquiries(): Promise<LoanInquiry[]> {
-    const body = objectOf(await this._client.get('/public/loan-inquiries'));
-    return [...list(body, 'inquiries', LoanInquiry.fromJson)];
+  loanInquiries(): Promise<LoanInquiry[]> {
+    return answer(
+      () => this._client.get('/public/loan-inquiries'),
+      (body) => [...list(objectOf(body), 'inquiries', LoanInquiry.fromJson)],
+    );
   }
 
-  async setInquiryStatus(id: string, status: string): Promise<void> {
-    await this._client.post(`/public/loan-inquiries/${pathSegment(id)}/status`, { status });
+  setInquiryStatus(id: string, status: string): Promise<void> {
+    return answer(
+      () => this._client.post(`/public/loan-inquiries/${pathSegment(id)}/status`, { status }),
+      nothing,
+    );
   }
 }

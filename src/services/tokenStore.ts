@@ -1,6 +1,4 @@
-import { Platform } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
-import { WebSecureStore } from './webSecureStore';
+import { platformSecureStore } from './platformSecureStore';
 
 /** The device's secure key-value store, as the token store uses it. */
 export interface SecureKeyValueStore {
@@ -11,21 +9,6 @@ export interface SecureKeyValueStore {
 
 export const ACCESS_TOKEN_KEY = 'keltora_access_token';
 export const REFRESH_TOKEN_KEY = 'keltora_refresh_token';
-
-/**
- * Android Keystore / iOS Keychain through expo-secure-store. A value that can't be read or
- * deciphered fails the call; nothing is wiped in answer to it.
- */
-export const nativeSecureStore: SecureKeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key),
-};
-
-/** The secure store of the platform the app runs on. */
-export function platformSecureStore(): SecureKeyValueStore {
-  return Platform.OS === 'web' ? new WebSecureStore() : nativeSecureStore;
-}
 
 /**
  * The signed-in officer's two bearer tokens, held in memory for every request and mirrored in
@@ -56,8 +39,11 @@ export class TokenStore {
 
   /** Reads the stored pair into memory (an absent entry gives an absent token). */
   async load(): Promise<void> {
-    const access = await this._store.getItem(ACCESS_TOKEN_KEY);
-    const refresh = await this._store.getItem(REFRESH_TOKEN_KEY);
+    // Both at once: on the web each read is a trip to IndexedDB, and start-up waits for them.
+    const [access, refresh] = await Promise.all([
+      this._store.getItem(ACCESS_TOKEN_KEY),
+      this._store.getItem(REFRESH_TOKEN_KEY),
+    ]);
     this._accessToken = access ?? undefined;
     this._refreshToken = refresh ?? undefined;
   }

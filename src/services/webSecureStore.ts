@@ -42,6 +42,15 @@ function done(tx: IDBTransaction): Promise<void> {
 export class IndexedDbVault implements WebVault {
   private _db: Promise<IDBDatabase> | undefined;
 
+  /**
+   * Starts opening the database at once: a page's first IndexedDB access takes the browser a
+   * fifth of a second or so, which passes while the app is still starting. A failure is kept
+   * for no one: the first use opens afresh.
+   */
+  constructor() {
+    void this._open().catch(() => undefined);
+  }
+
   private _open(): Promise<IDBDatabase> {
     if (!this._db) {
       this._db = new Promise<IDBDatabase>((resolve, reject) => {

@@ -1,15 +1,76 @@
-import React from 'react';
+import React, { memo } from 'react';
 import {
+  I18nManager,
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type PressableProps,
 } from 'react-native';
-import { Text } from 'react-native-paper';
-import { brand, colors } from '../theme';
+import type { CellRendererProps } from '@react-native/virtualized-lists';
+import { brand, buildTheme, colors } from '../theme';
 import { Glyph, tint, styles as ui } from './ui';
+
+/** The props a list hands the view around each of its rows (its cell). */
+type CellProps = CellRendererProps<unknown>;
+
+function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]),
+  );
+}
+
+/** Whether two children of a cell draw the same: the same value, or the same component, key and props. */
+function sameChild(a: React.ReactNode, b: React.ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (!React.isValidElement(a) || !React.isValidElement(b)) return false;
+  return (
+    a.type === b.type &&
+    a.key === b.key &&
+    shallowEqual(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
+  );
+}
+
+/**
+ * Whether a cell may skip drawing again: its row and separator would draw the same, and every
+ * other prop is the same but the focus handler, which the web's list makes anew for every cell
+ * each time it draws (for the same cell it does the same thing).
+ */
+export function sameCell(before: CellProps, after: CellProps): boolean {
+  const { children: a, onFocusCapture: _a, ...restBefore } = before;
+  const { children: b, onFocusCapture: _b, ...restAfter } = after;
+  if (!shallowEqual(restBefore as Record<string, unknown>, restAfter as Record<string, unknown>)) {
+    return false;
+  }
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child, i) => sameChild(child, b[i]));
+  }
+  return sameChild(a, b);
+}
+
+/**
+ * The view around each row of a long list, as the list draws it, but drawn again only when its row
+ * or its separator would change. A list draws every cell in its window each time the window moves;
+ * a fast scroll through 5,000 customers would otherwise redraw the cells of some fifty rows a dozen
+ * times a second, each time for nothing.
+ */
+const RecordCell = memo(function RecordCell({
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellProps) {
+  return (
+    // The focus handler goes on as the list's own cell hands it (the view's types leave it out).
+    <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+      {children}
+    </View>
+  );
+}, sameCell);
 
 /**
  * How much of a long list of records is drawn at once: the screen on show and about two screens
@@ -23,6 +84,7 @@ export const RECORD_LIST_WINDOW = {
   // Rows scrolled far off screen leave the native view tree on Android; on the web they stay put
   // (react-native-web gains nothing from it and draws blank frames while flinging).
   removeClippedSubviews: Platform.OS === 'android',
+  CellRendererComponent: RecordCell,
 } as const;
 
 /**
@@ -50,11 +112,12 @@ export function useRowLayout<T>(layout: T): T | undefined {
 
 /** The separator component of a list whose rows stand `gap` apart. */
 export function rowGap(gap: number): React.ComponentType {
-  const style = { height: gap };
-  function RowGap() {
+  // A registered style: the web build gives every gap the same class, not a style of its own.
+  const { style } = StyleSheet.create({ style: { height: gap } });
+  // The list hands a separator the rows it stands between; it draws the same whatever they are.
+  return memo(function RowGap() {
     return <View style={style} />;
-  }
-  return RowGap;
+  });
 }
 
 /**
@@ -106,14 +169,10 @@ export function RecordRow({
       style={[ui.card, rows.row]}
     >
       <View style={rows.texts}>
-        <Text variant="bodyLarge" numberOfLines={lines} style={rows.title}>
+        <Text numberOfLines={lines} style={rows.title}>
           {title}
         </Text>
-        <Text
-          variant="bodyMedium"
-          numberOfLines={lines}
-          style={subtitleGrey ? [rows.subtitle, ui.grey] : rows.subtitle}
-        >
+        <Text numberOfLines={lines} style={subtitleGrey ? rows.greySubtitle : rows.subtitle}>
           {subtitle}
         </Text>
       </View>
@@ -134,6 +193,19 @@ export function RowChevron({ inset }: { inset: number }) {
 /** The height of a `RecordRow` whose lines fit the screen's width. */
 export const RECORD_ROW_HEIGHT = 72;
 
+/**
+ * The look the toolkit's text gives the "bodyLarge" and "bodyMedium" variants in the app's theme
+ * (its alignment, writing direction, colour and font), fixed once here: a row flung into view
+ * draws its lines from registered styles, without a theme lookup and a style of its own per line.
+ */
+const { fonts, colors: themeColors } = buildTheme();
+const textBase = {
+  textAlign: 'left',
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  color: themeColors.onSurface,
+} as const;
+const subtitle = { ...textBase, ...fonts.bodyMedium, minHeight: 20, paddingRight: 16 } as const;
+
 const rows = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -142,6 +214,7 @@ const rows = StyleSheet.create({
     paddingLeft: 16,
   },
   texts: { flex: 1, justifyContent: 'center' },
-  title: { minHeight: 30, paddingRight: 16, fontWeight: '600' },
-  subtitle: { minHeight: 20, paddingRight: 16 },
+  title: { ...textBase, ...fonts.bodyLarge, minHeight: 30, paddingRight: 16, fontWeight: '600' },
+  subtitle,
+  greySubtitle: { ...subtitle, color: colors.greyText },
 });
