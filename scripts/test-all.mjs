@@ -11,7 +11,8 @@ mkdirSync(results, { recursive: true });
 
 let passed = 0;
 let failed = 0;
-let broken = false;
+// The steps that ended in failure, named in the summary: a failed check runs no tests of its own.
+const broken = [];
 
 function run(title, command, args, env = {}) {
   process.stdout.write(`\n== ${title}\n`);
@@ -20,7 +21,7 @@ function run(title, command, args, env = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
-  if (child.status !== 0) broken = true;
+  if (child.status !== 0) broken.push(title);
   return child.status === 0;
 }
 
@@ -135,5 +136,6 @@ if (wants('e2e')) {
   }
 }
 
+if (broken.length) process.stdout.write(`\nFailed: ${broken.join(', ')}\n`);
 process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
-process.exit(broken || failed > 0 ? 1 : 0);
+process.exit(broken.length || failed > 0 ? 1 : 0);

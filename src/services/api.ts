@@ -35,6 +35,25 @@ function customerOf(body: unknown): Customer {
 /** The reading of an answer that carries nothing the caller needs. */
 function nothing(): void {}
 
+/**
+ * The body of a payment request, in the backend's key order: the customer, the loan (absent for
+ * the registration fee), the amount, how it is paid (`phone` or `mpesaCode`), the fee flag.
+ */
+function paymentBody(
+  customerId: string,
+  value: number,
+  how: 'phone' | 'mpesaCode',
+  text: string,
+  target: PaymentTarget,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = { customerId };
+  if (target.loanId !== undefined) body.loanId = target.loanId;
+  body.amount = amount(value);
+  body[how] = text;
+  if (target.isRegistrationFee) body.isRegistrationFee = true;
+  return body;
+}
+
 /** Puts `key` into `body` only when the trimmed value is not empty. */
 function putTrimmed(body: Record<string, unknown>, key: string, value: string | undefined): void {
   const trimmed = value?.trim();
@@ -233,11 +252,7 @@ export class Api {
   ): Promise<string> {
     return answer(
       () => {
-        const body: Record<string, unknown> = { customerId };
-        if (opts.loanId !== undefined) body.loanId = opts.loanId;
-        body.amount = amount(value);
-        body.phone = phone;
-        if (opts.isRegistrationFee) body.isRegistrationFee = true;
+        const body = paymentBody(customerId, value, 'phone', phone, opts);
         return this._client.post('/payments/daraja/stk-push', body, {
           idempotencyKey: opts.idempotencyKey,
         });
@@ -266,11 +281,7 @@ export class Api {
     opts: PaymentTarget & KeyedRequest,
   ): Promise<void> {
     return answer(() => {
-      const body: Record<string, unknown> = { customerId };
-      if (opts.loanId !== undefined) body.loanId = opts.loanId;
-      body.amount = amount(value);
-      body.mpesaCode = mpesaCode;
-      if (opts.isRegistrationFee) body.isRegistrationFee = true;
+      const body = paymentBody(customerId, value, 'mpesaCode', mpesaCode, opts);
       return this._client.post('/payments/manual-requests', body, {
         idempotencyKey: opts.idempotencyKey,
       });
