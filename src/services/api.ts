@@ -9,6 +9,7 @@ import {
 } from '../models';
 import { asObject, list } from '../models/records';
 import type { ApiClient, LocalFile, RequestOptions } from './apiClient';
+import { attempt } from './attempt';
 import { pathSegment } from './backendLinks';
 import { amount } from './http/jsonBody';
 
@@ -19,12 +20,11 @@ function objectOf(answer: unknown, what = 'the answer'): Record<string, unknown>
 
 /**
  * The answer of `send`, read by `read`. Anything that fails, the sending included, rejects the
- * promise, as it would from an async function. The endpoints are plain promise chains rather
- * than async methods: the phone's engine turns every async function into a state machine of its
- * own, several hundred bytes of bytecode each, for what here is one call and one reading.
+ * promise, as it would from an async function (the endpoints are plain promise chains: see
+ * `attempt`).
  */
 function answer<T>(send: () => Promise<unknown>, read: (body: unknown) => T): Promise<T> {
-  return new Promise<unknown>((resolve) => resolve(send())).then(read);
+  return attempt(send).then(read);
 }
 
 /** The customer of an answer holding one under "customer". */

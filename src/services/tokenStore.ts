@@ -1,3 +1,4 @@
+import { attempt } from './attempt';
 import { platformSecureStore } from './platformSecureStore';
 
 /** The device's secure key-value store, as the token store uses it. */
@@ -38,27 +39,29 @@ export class TokenStore {
   }
 
   /** Reads the stored pair into memory (an absent entry gives an absent token). */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     // Both at once: on the web each read is a trip to IndexedDB, and start-up waits for them.
-    const [access, refresh] = await Promise.all([
-      this._store.getItem(ACCESS_TOKEN_KEY),
-      this._store.getItem(REFRESH_TOKEN_KEY),
-    ]);
-    this._accessToken = access ?? undefined;
-    this._refreshToken = refresh ?? undefined;
+    return attempt(() =>
+      Promise.all([this._store.getItem(ACCESS_TOKEN_KEY), this._store.getItem(REFRESH_TOKEN_KEY)]),
+    ).then((pair) => {
+      this._accessToken = pair[0] ?? undefined;
+      this._refreshToken = pair[1] ?? undefined;
+    });
   }
 
-  async save(access: string, refresh: string): Promise<void> {
+  save(access: string, refresh: string): Promise<void> {
     this._accessToken = access;
     this._refreshToken = refresh;
-    await this._store.setItem(ACCESS_TOKEN_KEY, access);
-    await this._store.setItem(REFRESH_TOKEN_KEY, refresh);
+    return attempt(() => this._store.setItem(ACCESS_TOKEN_KEY, access)).then(() =>
+      this._store.setItem(REFRESH_TOKEN_KEY, refresh),
+    );
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
     this._accessToken = undefined;
     this._refreshToken = undefined;
-    await this._store.deleteItem(ACCESS_TOKEN_KEY);
-    await this._store.deleteItem(REFRESH_TOKEN_KEY);
+    return attempt(() => this._store.deleteItem(ACCESS_TOKEN_KEY)).then(() =>
+      this._store.deleteItem(REFRESH_TOKEN_KEY),
+    );
   }
 }
