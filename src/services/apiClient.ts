@@ -5,6 +5,7 @@ import { isJsonObject } from '../models/records';
 import { decodeBody } from './http/charset';
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
+import { attempt } from '../attempt';
 import type { TokenStore } from './tokenStore';
 
 /** The failure of a backend call; its message is worded for the officer. */
@@ -67,6 +68,20 @@ function _tryJson(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** The body of a 2xx answer; any other answer fails with what it says, or with its status. */
+function bodyOf(answer: RawAnswer): unknown {
+  let text: string;
+  try {
+    text = decodeBody(answer.bytes, answer.contentType);
+  } catch {
+    throw new ApiException(requestFailedMessage());
+  }
+  const body = text === '' ? undefined : _tryJson(text);
+  if (answer.status >= 200 && answer.status <= 299) return body;
+  if (isJsonObject(body) && typeof body.error === 'string') throw new ApiException(body.error);
+  throw new ApiException(t('common.failures.requestFailedStatus', { status: answer.status }));
 }
 
 /** Options of one call that changes something on the backend. */
@@ -189,20 +204,22 @@ export class ApiClient {
   }
 
   /** The file part goes as application/octet-stream on every platform. */
-  private async _formData(fields: Record<string, string>, file: LocalFile): Promise<FormData> {
+  private _formData(fields: Record<string, string>, file: LocalFile): FormData | Promise<FormData> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    if (this._platformOS === 'web') {
-      // A file picked in the browser; read it from its address when the picker gave no Blob.
-      // The browser would send the picked file's own type, so the bytes are relabelled.
-      const picked = file.webFile ?? (await (await globalThis.fetch(file.uri)).blob());
-      form.append('file', new Blob([picked], { type: FILE_PART_TYPE }), file.name);
-    } else {
+    if (this._platformOS !== 'web') {
       // React Native streams the file from its address.
       const part = { uri: file.uri, name: file.name, type: FILE_PART_TYPE };
       form.append('file', part as unknown as Blob);
+      return form;
     }
-    return form;
+    // A file picked in the browser; read it from its address when the picker gave no Blob.
+    // The browser would send the picked file's own type, so the bytes are relabelled.
+    const picked = file.webFile ?? globalThis.fetch(file.uri).then((response) => response.blob());
+    return Promise.resolve(picked).then((blob) => {
+      form.append('file', new Blob([blob], { type: FILE_PART_TYPE }), file.name);
+      return form;
+    });
   }
 
   _uri(path: string, query?: Record<string, unknown>): string {
@@ -220,29 +237,20 @@ export class ApiClient {
     return headers;
   }
 
-  private async _send(plan: RequestPlan, authed = true, retry = true): Promise<unknown> {
-    const answer = await this._exchange(plan);
-    if (answer.status === 401 && retry && authed) {
-      const renewal = await this._renewAfter401(answer.sentWith);
-      if (renewal.kind === 'renewed') return this._send(plan, authed, false);
-      throw new ApiException(
-        renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message,
-      );
-    }
-    let text: string;
-    try {
-      text = decodeBody(answer.bytes, answer.contentType);
-    } catch {
-      throw new ApiException(requestFailedMessage());
-    }
-    const body = text === '' ? undefined : _tryJson(text);
-    if (answer.status >= 200 && answer.status <= 299) return body;
-    if (isJsonObject(body) && typeof body.error === 'string') throw new ApiException(body.error);
-    throw new ApiException(t('common.failures.requestFailedStatus', { status: answer.status }));
+  private _send(plan: RequestPlan, authed = true, retry = true): Promise<unknown> {
+    return this._exchange(plan).then((answer) => {
+      if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
+      return this._renewAfter401(answer.sentWith).then((renewal) => {
+        if (renewal.kind === 'renewed') return this._send(plan, authed, false);
+        throw new ApiException(
+          renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message,
+        );
+      });
+    });
   }
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
-  private async _exchange(plan: RequestPlan): Promise<RawAnswer> {
+  private _exchange(plan: RequestPlan): Promise<RawAnswer> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
@@ -251,8 +259,7 @@ export class ApiClient {
         controller.abort();
       }, REQUEST_TIME_LIMIT_MS);
     });
-    const run = async (): Promise<RawAnswer> => {
-      const body = plan.body ? await plan.body() : undefined;
+    const send = (body: BodyInit | undefined): Promise<RawAnswer> => {
       const sentWith = this._tokens.accessToken;
       const init: RequestInit = {
         method: plan.method,
@@ -260,32 +267,33 @@ export class ApiClient {
         signal: controller.signal,
       };
       if (body !== undefined) init.body = body;
-      let response: Response;
-      let bytes: Uint8Array;
-      try {
-        response = await this._fetch(plan.url, init);
-        bytes = new Uint8Array(await response.arrayBuffer());
-      } catch {
-        // No connection, failed name lookup, reset, or the connection closed mid-answer.
-        throw new Unreachable();
-      }
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        bytes,
-        sentWith,
-      };
+      return attempt(() => this._fetch(plan.url, init))
+        .then((response) =>
+          response.arrayBuffer().then((buffer) => ({ response, bytes: new Uint8Array(buffer) })),
+        )
+        .then(
+          ({ response, bytes }) => ({
+            status: response.status,
+            contentType: response.headers.get('content-type'),
+            bytes,
+            sentWith,
+          }),
+          () => {
+            // No connection, failed name lookup, reset, or the connection closed mid-answer.
+            throw new Unreachable();
+          },
+        );
     };
-    try {
-      return await Promise.race([run(), limit]);
-    } catch (error) {
-      if (error instanceof Unreachable && !controller.signal.aborted) {
-        throw new ApiException(unreachableMessage());
-      }
-      throw new ApiException(requestFailedMessage());
-    } finally {
-      clearTimeout(timer);
-    }
+    const body = plan.body;
+    const run = body ? attempt(body).then(send) : attempt(() => send(undefined));
+    return Promise.race([run, limit])
+      .catch((error: unknown) => {
+        if (error instanceof Unreachable && !controller.signal.aborted) {
+          throw new ApiException(unreachableMessage());
+        }
+        throw new ApiException(requestFailedMessage());
+      })
+      .finally(() => clearTimeout(timer));
   }
 
   /**
@@ -318,23 +326,27 @@ export class ApiClient {
    * fails: an exchange that got no answer gives its message, anything the backend answered other
    * than a new pair (and a pair that could not be stored) is a refusal.
    */
-  private async _refresh(): Promise<Renewal> {
+  private _refresh(): Promise<Renewal> {
     const refreshToken = this._tokens.refreshToken;
-    if (!refreshToken) return REFUSED;
-    let answer: RawAnswer;
-    try {
-      answer = await this._exchange({
-        method: 'POST',
-        url: this._uri('/auth/refresh'),
-        // The refresh token is the credential: no bearer header, and nothing else.
-        headers: () => ({ 'Content-Type': 'application/json' }),
-        body: () => JSON.stringify({ refreshToken }),
-      });
-    } catch (error) {
-      const message = error instanceof ApiException ? error.message : requestFailedMessage();
-      return { kind: 'unanswered', message };
-    }
-    try {
+    if (!refreshToken) return Promise.resolve(REFUSED);
+    return this._exchange({
+      method: 'POST',
+      url: this._uri('/auth/refresh'),
+      // The refresh token is the credential: no bearer header, and nothing else.
+      headers: () => ({ 'Content-Type': 'application/json' }),
+      body: () => JSON.stringify({ refreshToken }),
+    }).then(
+      (answer) => this._keepNewPair(answer),
+      (error: unknown): Renewal => ({
+        kind: 'unanswered',
+        message: error instanceof ApiException ? error.message : requestFailedMessage(),
+      }),
+    );
+  }
+
+  /** Stores the new pair a refresh was answered with; anything else is a refusal. */
+  private _keepNewPair(answer: RawAnswer): Promise<Renewal> {
+    return attempt((): Renewal | Promise<Renewal> => {
       if (answer.status !== 200) return REFUSED;
       const body: unknown = JSON.parse(decodeBody(answer.bytes, answer.contentType));
       if (
@@ -344,10 +356,7 @@ export class ApiClient {
       ) {
         return REFUSED;
       }
-      await this._tokens.save(body.accessToken, body.refreshToken);
-      return RENEWED;
-    } catch {
-      return REFUSED;
-    }
+      return this._tokens.save(body.accessToken, body.refreshToken).then(() => RENEWED);
+    }).catch(() => REFUSED);
   }
 }

@@ -1,3 +1,4 @@
+import { attempt } from '../attempt';
 import { eventsStreamUrl } from './backendLinks';
 
 /** One decoded event from the backend's stream: a JSON object. */
@@ -100,7 +101,7 @@ export class EventsClient {
   start(): void {
     if (this._running) return;
     this._running = true;
-    void this._connect();
+    this._connect();
   }
 
   /**
@@ -161,7 +162,7 @@ export class EventsClient {
       this._abortCurrent();
       return;
     }
-    void this._connect();
+    this._connect();
   }
 
   private _cancelReconnect(): void {
@@ -176,7 +177,7 @@ export class EventsClient {
     current?.abort();
   }
 
-  private async _connect(): Promise<void> {
+  private _connect(): void {
     if (!this._mayConnect || this._connecting) return;
     this._connecting = true;
     this._reconnectTimer = undefined;
@@ -191,60 +192,76 @@ export class EventsClient {
     const controller = new AbortController();
     this._current = controller;
     let reader: EventsBodyReader | undefined;
-    try {
-      const response = await this._fetch(eventsStreamUrl(token), {
+    void attempt(() =>
+      this._fetch(eventsStreamUrl(token), {
         method: 'GET',
         headers: { Accept: 'text/event-stream' },
         signal: controller.signal,
-      });
-      // Anything but 200 ends the attempt without reading the body (the finally below closes it).
-      if (response.status === 200) {
+      }),
+    )
+      .then((response) => {
+        // Anything but 200 ends the attempt without reading the body (closed below).
+        if (response.status !== 200) return;
         this._backoff = MIN_BACKOFF_SECONDS;
         // A 200 without a body is a stream that ended at once.
-        if (response.body) {
-          reader = response.body.getReader();
-          await this._read(reader, controller);
+        if (!response.body) return;
+        reader = response.body.getReader();
+        return this._read(reader, controller);
+      })
+      .catch(() => {
+        // Refused connection, lost network, malformed UTF-8 or an abort by stop: all end the
+        // attempt the same way, with a reconnection after the backoff.
+      })
+      .then(() => {
+        if (reader) _cancelQuietly(reader);
+        controller.abort();
+        if (this._current === controller) this._current = undefined;
+        this._connecting = false;
+        if (this._againAtOnce) {
+          this._againAtOnce = false;
+          this._connect();
+        } else {
+          this._scheduleReconnect();
         }
-      }
-    } catch {
-      // Refused connection, lost network, malformed UTF-8 or an abort by stop: all end the
-      // attempt the same way, with a reconnection after the backoff.
-    } finally {
-      if (reader) _cancelQuietly(reader);
-      controller.abort();
-      if (this._current === controller) this._current = undefined;
-      this._connecting = false;
-      if (this._againAtOnce) {
-        this._againAtOnce = false;
-        void this._connect();
-      } else {
-        this._scheduleReconnect();
-      }
-    }
+      });
   }
 
-  private async _read(reader: EventsBodyReader, controller: AbortController): Promise<void> {
+  /** Reads frames until the stream ends or the client stops; fails on malformed UTF-8. */
+  private _read(reader: EventsBodyReader, controller: AbortController): Promise<void> {
     const decoder = new TextDecoder('utf-8', { fatal: true });
     let buffer = '';
+    return new Promise<void>((resolve, reject) => {
+      // One read at a time, each started by the last: no chain of promises grows with the stream.
+      const readNext = (): void => {
+        attempt(() => reader.read())
+          .then(({ done, value }) => {
+            if (done) return resolve(); // text left without a closing blank line is dropped
+            // A stopped client reads no further, even while the abort has not yet reached the
+            // stream.
+            if (!this._running || controller.signal.aborted) return resolve();
+            buffer = this._emitFrames(buffer, decoder.decode(value, { stream: true }));
+            readNext();
+          })
+          .catch(reject);
+      };
+      readNext();
+    });
+  }
+
+  /** Emits each whole frame of `held` + `piece`; gives back the text of the unfinished one. */
+  private _emitFrames(held: string, piece: string): string {
+    // The first "\n\n" can only begin at the last character already held, or later.
+    let searchFrom = Math.max(0, held.length - 1);
+    const buffer = held + piece;
+    let frameStart = 0;
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return; // text left without a closing blank line is dropped
-      // A stopped client reads no further, even while the abort has not yet reached the stream.
-      if (!this._running || controller.signal.aborted) return;
-      const piece = decoder.decode(value, { stream: true });
-      // The first "\n\n" can only begin at the last character already held, or later.
-      let searchFrom = Math.max(0, buffer.length - 1);
-      buffer += piece;
-      let frameStart = 0;
-      for (;;) {
-        const end = buffer.indexOf('\n\n', searchFrom);
-        if (end === -1) break;
-        this._emitFrame(buffer.slice(frameStart, end));
-        frameStart = end + 2;
-        searchFrom = frameStart;
-      }
-      if (frameStart > 0) buffer = buffer.slice(frameStart);
+      const end = buffer.indexOf('\n\n', searchFrom);
+      if (end === -1) break;
+      this._emitFrame(buffer.slice(frameStart, end));
+      frameStart = end + 2;
+      searchFrom = frameStart;
     }
+    return frameStart > 0 ? buffer.slice(frameStart) : buffer;
   }
 
   private _emitFrame(frame: string): void {
@@ -278,7 +295,7 @@ export class EventsClient {
     this._backoff = Math.min(MAX_BACKOFF_SECONDS, Math.max(MIN_BACKOFF_SECONDS, delay * 2));
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = undefined;
-      void this._connect();
+      this._connect();
     }, delay * 1000);
   }
 }
