@@ -27,5 +27,7 @@ export class AppConfig {
   );
 
   /** The configuration step of start-up; everything is compiled in, so it completes at once. */
-  static async load(): Promise<void> {}
+  static load(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -1,6 +1,7 @@
 import { t } from '../i18n';
 import { Platform } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
+import { attempt } from '../attempt';
 import { APP_LOCK_AFTER_MS } from '../config';
 import type { AppLifecycle } from './appLifecycle';
 import type { AuthState } from './authState';
@@ -82,26 +83,28 @@ export class AppLockState extends Observable {
    * in one redraw, so that nothing of the session shows in between. A session that ends any other
    * way while locked (it expired) leaves the lock up until it is unlocked.
    */
-  async signOut(closeScreens: () => void): Promise<void> {
-    await this._auth.signOut();
-    closeScreens();
-    this._update({ locked: false });
+  signOut(closeScreens: () => void): Promise<void> {
+    return this._auth.signOut().then(() => {
+      closeScreens();
+      this._update({ locked: false });
+    });
   }
 
   /** Asks for the phone's biometric or device credential and takes the lock down on success. */
-  async unlock(): Promise<void> {
+  unlock(): Promise<void> {
     // The prompt can only be shown over the app in the foreground.
-    if (!this._locked || this._prompting || this._lifecycle.inBackground) return;
+    if (!this._locked || this._prompting || this._lifecycle.inBackground) return Promise.resolve();
     this._update({ prompting: true, failed: false });
-    let answer: LocalAuthentication.LocalAuthenticationResult | undefined;
-    try {
-      // The device credential is a screen of its own: the trip there and back is not time away.
-      answer = await this._lifecycle.whileOwnTrip(() =>
+    // The device credential is a screen of its own: the trip there and back is not time away.
+    return this._lifecycle
+      .whileOwnTrip(() =>
         LocalAuthentication.authenticateAsync({ promptMessage: t('common.unlockPrompt') }),
-      );
-    } catch {
-      answer = undefined;
-    }
+      )
+      .catch(() => undefined)
+      .then((answer) => this._answered(answer));
+  }
+
+  private _answered(answer: LocalAuthentication.LocalAuthenticationResult | undefined): void {
     if (answer?.success) {
       this._update({ prompting: false, locked: false });
     } else if (answer && NO_SCREEN_LOCK.has(answer.error)) {
@@ -130,20 +133,22 @@ export class AppLockState extends Observable {
     });
   }
 
-  private async _readDeviceSecured(): Promise<boolean | undefined> {
-    try {
-      const level = await LocalAuthentication.getEnrolledLevelAsync();
-      if (typeof level === 'number') {
-        const secured = level !== LocalAuthentication.SecurityLevel.NONE;
-        if (secured !== this._deviceSecured) {
-          this._deviceSecured = secured;
-          this.notifyListeners();
-        }
-      }
-    } catch {
-      // Unknown: keep what was known.
-    }
-    return this._deviceSecured;
+  private _readDeviceSecured(): Promise<boolean | undefined> {
+    return attempt(() => LocalAuthentication.getEnrolledLevelAsync())
+      .then(
+        (level) => {
+          if (typeof level !== 'number') return;
+          const secured = level !== LocalAuthentication.SecurityLevel.NONE;
+          if (secured !== this._deviceSecured) {
+            this._deviceSecured = secured;
+            this.notifyListeners();
+          }
+        },
+        () => {
+          // Unknown: keep what was known.
+        },
+      )
+      .then(() => this._deviceSecured);
   }
 
   private _update(change: { locked?: boolean; prompting?: boolean; failed?: boolean }): void {
