@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import { i18n, isLanguage, type Language } from './index';
 
 /** Where the officer's choice of language is kept on the phone (a preference, not business data). */

@@ -10,6 +10,7 @@ import { useApi, useImagePicker } from '../state/appContext';
 import { usePageEnd, TopBar, useMessageBars, styles as ui } from '../widgets/ui';
 import { useNoScreenCapture } from '../widgets/noScreenCapture';
 import { useBusyAction } from '../widgets/useBusyAction';
+import { attempt, oneAfterAnother } from '../promises';
 import { documentKind } from './customer/customerFigures';
 import { OthersCard, SlotCard, type DocKind, type PickedOther } from './kyc/cards';
 
@@ -60,37 +61,39 @@ export function KycCaptureScreen() {
   const othersOnFile = documents.filter((d) => !SLOT_KEYS.includes(d.fileType)).length + othersSent;
 
   /** One picture for a card (`control`: the card's key, whose stale error bar a good pick takes down). */
-  const pickOne = async (source: PickSource, control: string): Promise<LocalFile | undefined> => {
-    try {
-      const file = await picker.pickOne(source);
-      if (file && isMounted()) bars.clearError(control);
-      return file;
-    } catch (error) {
-      if (isMounted())
-        bars.showError(text('kyc.couldNotGetImage', { error: textOf(error) }), control);
-      return undefined;
-    }
-  };
+  const pickOne = (source: PickSource, control: string): Promise<LocalFile | undefined> =>
+    attempt(() => picker.pickOne(source)).then(
+      (file) => {
+        if (file && isMounted()) bars.clearError(control);
+        return file;
+      },
+      (error: unknown) => {
+        if (isMounted())
+          bars.showError(text('kyc.couldNotGetImage', { error: textOf(error) }), control);
+        return undefined;
+      },
+    );
 
-  const pickSlot = async (kind: (typeof DOC_KINDS)[number], source: PickSource) => {
-    const file = await pickOne(source, kind.key);
-    if (file && isMounted()) setSlots((s) => ({ ...s, [kind.key]: file }));
-  };
+  const pickSlot = (kind: (typeof DOC_KINDS)[number], source: PickSource) =>
+    pickOne(source, kind.key).then((file) => {
+      if (file && isMounted()) setSlots((s) => ({ ...s, [kind.key]: file }));
+    });
 
   const uploadSlot = (kind: (typeof DOC_KINDS)[number]) => {
     const file = slots[kind.key];
     if (!file) return;
     void uploads.run(
-      async ({ step, requestKey }) => {
+      ({ step, requestKey }) => {
         const idempotencyKey = requestKey(kind.key, [customerId, file]);
-        await step(api.uploadDocument(customerId, file, kind.key, { idempotencyKey }));
-        bars.showOk(text('kyc.uploadedOne', { kind: kind.label }));
-        // Only drop the picture that went up: a retake meanwhile stays for review.
-        setSlots((s) => {
-          if (s[kind.key] !== file) return s;
-          const next = { ...s };
-          delete next[kind.key];
-          return next;
+        return step(api.uploadDocument(customerId, file, kind.key, { idempotencyKey })).then(() => {
+          bars.showOk(text('kyc.uploadedOne', { kind: kind.label }));
+          // Only drop the picture that went up: a retake meanwhile stays for review.
+          setSlots((s) => {
+            if (s[kind.key] !== file) return s;
+            const next = { ...s };
+            delete next[kind.key];
+            return next;
+          });
         });
       },
       { key: kind.key, control: kind.key },
@@ -103,43 +106,46 @@ export function KycCaptureScreen() {
     setOthers((list) => [...list, ...picked]);
   };
 
-  const addOthers = async (camera: boolean) => {
+  const addOthers = (camera: boolean): Promise<void> => {
     if (camera) {
-      const file = await pickOne('camera', OTHERS);
-      if (file && isMounted()) appendOthers([file]);
-      return;
+      return pickOne('camera', OTHERS).then((file) => {
+        if (file && isMounted()) appendOthers([file]);
+      });
     }
-    let files: LocalFile[];
-    try {
-      files = await picker.pickMany();
-    } catch (error) {
-      if (isMounted())
-        bars.showError(text('kyc.couldNotGetImages', { error: textOf(error) }), OTHERS);
-      return;
-    }
-    if (!isMounted()) return;
-    if (files.length > 0) bars.clearError(OTHERS);
-    appendOthers(files);
+    return attempt(() => picker.pickMany()).then(
+      (files) => {
+        if (!isMounted()) return;
+        if (files.length > 0) bars.clearError(OTHERS);
+        appendOthers(files);
+      },
+      (error: unknown) => {
+        if (isMounted())
+          bars.showError(text('kyc.couldNotGetImages', { error: textOf(error) }), OTHERS);
+      },
+    );
   };
 
   const uploadOthers = () => {
     if (others.length === 0) return;
     let count = 0;
     void uploads.run(
-      async ({ shown, requestKey }) => {
-        // The pictures picked at this moment, one after another; the loop carries on if the
-        // screen is closed meanwhile.
-        for (const picked of [...others]) {
+      ({ shown, requestKey }) =>
+        // The pictures picked at this moment, one after another; they go on if the screen is
+        // closed meanwhile.
+        oneAfterAnother([...others], (picked) => {
           const idempotencyKey = requestKey(`other-${picked.id}`, [customerId, picked.file]);
-          await api.uploadDocument(customerId, picked.file, OTHER_TYPE, { idempotencyKey });
-          count += 1;
-          if (shown()) {
-            setOthers((list) => list.filter((p) => p.id !== picked.id));
-            setOthersSent((n) => n + 1);
-          }
-        }
-        if (shown()) bars.showOk(text('kyc.documentsUploaded', { count }));
-      },
+          return api
+            .uploadDocument(customerId, picked.file, OTHER_TYPE, { idempotencyKey })
+            .then(() => {
+              count += 1;
+              if (shown()) {
+                setOthers((list) => list.filter((p) => p.id !== picked.id));
+                setOthersSent((n) => n + 1);
+              }
+            });
+        }).then(() => {
+          if (shown()) bars.showOk(text('kyc.documentsUploaded', { count }));
+        }),
       {
         key: OTHERS,
         control: OTHERS,

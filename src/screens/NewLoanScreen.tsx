@@ -60,14 +60,17 @@ export function NewLoanScreen() {
     const message = principalProblem(principalText, maximum);
     setError(message);
     if (message !== undefined) return;
-    void action.run(async ({ step, requestKey }) => {
+    void action.run(({ step, requestKey }) => {
       const principal = readAmount(principalText)!;
       const loanType = pickedType ?? suggestLoanType(customer.loans, principal);
       Keyboard.dismiss();
       const idempotencyKey = requestKey('loan', [customer.id, loanType, termDays, principal]);
-      await step(api.createLoan(customer.id, loanType, termDays, principal, { idempotencyKey }));
-      bars.showOk(t('loans.submitted'));
-      navigator.close(true);
+      return step(
+        api.createLoan(customer.id, loanType, termDays, principal, { idempotencyKey }),
+      ).then(() => {
+        bars.showOk(t('loans.submitted'));
+        navigator.close(true);
+      });
     });
   };
 

@@ -9,7 +9,7 @@ import {
 } from '../models';
 import { asObject, list } from '../models/records';
 import type { ApiClient, LocalFile, RequestOptions } from './apiClient';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import { pathSegment } from './backendLinks';
 import { amount } from './http/jsonBody';
 

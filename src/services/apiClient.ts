@@ -5,7 +5,7 @@ import { isJsonObject } from '../models/records';
 import { decodeBody } from './http/charset';
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import type { TokenStore } from './tokenStore';
 
 /** The failure of a backend call; its message is worded for the officer. */

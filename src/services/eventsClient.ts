@@ -1,4 +1,4 @@
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import { eventsStreamUrl } from './backendLinks';
 
 /** One decoded event from the backend's stream: a JSON object. */

@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import { Platform } from 'react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { attempt } from '../attempt';
+import { attempt, oneAfterAnother } from '../promises';
 import type { LocalFile } from './apiClient';
 
 /** Where a single picture comes from. */
@@ -111,13 +111,9 @@ export const deviceImagePicker: ImagePicker = {
       const files: LocalFile[] = [];
       if (result.canceled || !result.assets) return files;
       // One after another: a cheap phone does not hold several full-size pictures in memory well.
-      return result.assets
-        .reduce(
-          (done, asset, index) =>
-            done.then(() => shrink(asset, index)).then((file) => files.push(file)),
-          Promise.resolve(0),
-        )
-        .then(() => files);
+      return oneAfterAnother(result.assets, (asset, index) =>
+        shrink(asset, index).then((file) => files.push(file)),
+      ).then(() => files);
     });
   },
 };

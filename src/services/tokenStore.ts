@@ -1,4 +1,4 @@
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import { platformSecureStore } from './platformSecureStore';
 
 /** The device's secure key-value store, as the token store uses it. */

@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 
 /** The app went to the background, or came back after `awayMs` milliseconds there. */
 export type LifecycleEvent = { kind: 'leave' } | { kind: 'return'; awayMs: number };

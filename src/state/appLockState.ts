@@ -1,7 +1,7 @@
 import { t } from '../i18n';
 import { Platform } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import { APP_LOCK_AFTER_MS } from '../config';
 import type { AppLifecycle } from './appLifecycle';
 import type { AuthState } from './authState';

@@ -3,7 +3,7 @@ import { AuthUser } from '../models';
 import { asObject, optText, requiredText, text, type JsonObject } from '../models/records';
 import type { Api } from '../services/api';
 import { ApiException } from '../services/apiClient';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import type { TokenStore } from '../services/tokenStore';
 import { decodeBase64 } from './base64';
 import { Observable } from './observable';

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 
 /** How a share ended: sent on, copied to the clipboard (a browser that cannot share), or cancelled. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';

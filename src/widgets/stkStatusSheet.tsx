@@ -84,14 +84,14 @@ export function StkStatusSheet({
       setStatus({ status: next, at: new Date() });
     };
 
-    const check = async () => {
+    const check = () => {
       elapsed += 3;
-      let answer: StkStatus | undefined;
-      try {
-        answer = await api.stkStatus(checkoutRequestId);
-      } catch {
+      return api.stkStatus(checkoutRequestId).then(checked, () => {
         // A failed check changes nothing: the sheet goes on waiting.
-      }
+        checked(undefined);
+      });
+    };
+    const checked = (answer: StkStatus | undefined) => {
       if (!shown) return;
       if (answer && !answered) {
         if (!answer.isPending) {
@@ -120,10 +120,11 @@ export function StkStatusSheet({
   const received = status.amount ?? amount;
   const share = () =>
     sharing.run(
-      async ({ step }) => {
+      ({ step }) => {
         const lines = receiptText(receipt, { amount: received, mpesaCode: status.mpesaCode, at });
-        if ((await step(shareText(lines))) === 'copied')
-          bars.showOk(text('payments.receipt.copied'));
+        return step(shareText(lines)).then((outcome) => {
+          if (outcome === 'copied') bars.showOk(text('payments.receipt.copied'));
+        });
       },
       { control: 'share', failureText: () => text('payments.receipt.shareFailed') },
     );

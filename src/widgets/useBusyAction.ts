@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
 import { newIdempotencyKey } from '../state/appContext';
-import { attempt } from '../attempt';
+import { attempt } from '../promises';
 import type { MessageBars } from './ui';
 
 /** What an action is handed while it runs. */

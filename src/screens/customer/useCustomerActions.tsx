@@ -44,13 +44,7 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
 
   /** Opens a screen over the page and reloads it once that screen has gone, whatever happened. */
   const openAndReload = (open: () => Promise<boolean>) =>
-    run(
-      async ({ step }) => {
-        await step(open());
-        reload();
-      },
-      { key: 'open' },
-    );
+    run(({ step }) => step(open()).then(() => reload()), { key: 'open' });
 
   const collectFor = (customer: Customer, loan: Loan) =>
     openAndReload(() => navigator.push('Collection', { customer, loan }));
@@ -66,11 +60,11 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
   ) => {
     close();
     void run(
-      async (steps) => {
-        await steps.step(work(steps));
-        bars.showOk(done());
-        reload();
-      },
+      (steps) =>
+        steps.step(work(steps)).then(() => {
+          bars.showOk(done());
+          reload();
+        }),
       { key: again.kind, afterFailure: () => reopen(again) },
     );
   };

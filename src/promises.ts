@@ -7,3 +7,19 @@
 export function attempt<T>(work: () => T | PromiseLike<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(work()));
 }
+
+/**
+ * Runs `work` on each item in turn, each once the one before has succeeded; stops at the first
+ * failure, which the promise gives.
+ */
+export function oneAfterAnother<T>(
+  items: readonly T[],
+  work: (item: T, index: number) => Promise<unknown>,
+): Promise<void> {
+  return items
+    .reduce<Promise<unknown>>(
+      (previous, item, index) => previous.then(() => work(item, index)),
+      Promise.resolve(),
+    )
+    .then(() => undefined);
+}
