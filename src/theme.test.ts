@@ -1,5 +1,87 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
-import { contrastPairs, statusColors, type Backdrop } from './theme';
+import { seedScheme as s } from './seedScheme';
+import { brand, colors, PILL_FILL_OPACITY, statusColors } from './theme';
+
+/** A background: a plain colour, or a colour at some opacity over another. */
+type Backdrop = string | { color: string; opacity: number; over: string };
+
+/** What the app draws on what (every pair the screens and the kit use): text needs 4.5:1 (3:1 when large), icons 3:1. */
+interface ContrastPair {
+  name: string;
+  foreground: string;
+  background: Backdrop;
+  kind: 'text' | 'largeText' | 'icon';
+}
+
+const SURFACES = { card: brand.card, page: brand.pageBackground } as const;
+
+const contrastPairs: readonly ContrastPair[] = [
+  ...Object.entries(SURFACES).flatMap(([surface, background]): ContrastPair[] => [
+    { name: `body text on the ${surface}`, foreground: s.onSurface, background, kind: 'text' },
+    { name: `grey text on the ${surface}`, foreground: colors.greyText, background, kind: 'text' },
+    { name: `grey icon on the ${surface}`, foreground: colors.greyIcon, background, kind: 'icon' },
+    {
+      name: `green text on the ${surface}`,
+      foreground: colors.greenText,
+      background,
+      kind: 'text',
+    },
+    {
+      name: `dark grey text on the ${surface}`,
+      foreground: colors.darkGreyText,
+      background,
+      kind: 'text',
+    },
+    { name: `red text on the ${surface}`, foreground: colors.red, background, kind: 'text' },
+    {
+      name: `accent icon on the ${surface}`,
+      foreground: brand.secondary,
+      background,
+      kind: 'icon',
+    },
+    ...Object.entries(statusColors).map(([status, { color, text }]): ContrastPair => ({
+      name: `${status} pill on the ${surface}`,
+      foreground: text,
+      background: { color, opacity: PILL_FILL_OPACITY, over: background },
+      kind: 'text',
+    })),
+  ]),
+  {
+    name: 'amber note',
+    foreground: colors.amberText,
+    background: colors.amberBackground,
+    kind: 'text',
+  },
+  { name: 'error bar', foreground: colors.white, background: brand.errorBar, kind: 'text' },
+  { name: 'confirmation bar', foreground: colors.white, background: brand.okBar, kind: 'text' },
+  { name: 'notice bar', foreground: colors.white, background: brand.secondary, kind: 'text' },
+  {
+    name: 'offline bar',
+    foreground: brand.onOfflineBar,
+    background: brand.offlineBar,
+    kind: 'text',
+  },
+  { name: 'top bar', foreground: brand.onTopBar, background: brand.topBar, kind: 'text' },
+  {
+    name: 'recovery codes',
+    foreground: s.onSurface,
+    background: colors.lightGreyFill,
+    kind: 'text',
+  },
+  {
+    name: 'body text on the amber note',
+    foreground: s.onSurface,
+    background: colors.amberBackground,
+    kind: 'text',
+  },
+  {
+    name: 'STK received mark',
+    foreground: colors.successMark,
+    background: brand.card,
+    kind: 'icon',
+  },
+  { name: 'STK failed mark', foreground: colors.failureMark, background: brand.card, kind: 'icon' },
+];
 
 /** WCAG relative luminance of "#RRGGBB". */
 function luminance(hex: string): number {

@@ -21,7 +21,7 @@ export const brand = {
 
 /**
  * Every other colour the app draws with, by name. Text is dark enough for its background and
- * icons for theirs (`contrastPairs` below lists what stands on what).
+ * icons for theirs (the contrast test, `theme.test.ts`, lists what stands on what).
  */
 export const colors = {
   white: '#FFFFFF',
@@ -67,87 +67,6 @@ export const statusColors = {
 
 /** The opacity of a status colour behind its pill's text. */
 export const PILL_FILL_OPACITY = 0.12;
-
-/** A background: a plain colour, or a colour at some opacity over another. */
-export type Backdrop = string | { color: string; opacity: number; over: string };
-
-/** What the app draws on what: text needs 4.5:1 (3:1 when large), icons 3:1. */
-export interface ContrastPair {
-  name: string;
-  foreground: string;
-  background: Backdrop;
-  kind: 'text' | 'largeText' | 'icon';
-}
-
-const SURFACES = { card: brand.card, page: brand.pageBackground } as const;
-
-export const contrastPairs: readonly ContrastPair[] = [
-  ...Object.entries(SURFACES).flatMap(([surface, background]): ContrastPair[] => [
-    { name: `body text on the ${surface}`, foreground: s.onSurface, background, kind: 'text' },
-    { name: `grey text on the ${surface}`, foreground: colors.greyText, background, kind: 'text' },
-    { name: `grey icon on the ${surface}`, foreground: colors.greyIcon, background, kind: 'icon' },
-    {
-      name: `green text on the ${surface}`,
-      foreground: colors.greenText,
-      background,
-      kind: 'text',
-    },
-    {
-      name: `dark grey text on the ${surface}`,
-      foreground: colors.darkGreyText,
-      background,
-      kind: 'text',
-    },
-    { name: `red text on the ${surface}`, foreground: colors.red, background, kind: 'text' },
-    {
-      name: `accent icon on the ${surface}`,
-      foreground: brand.secondary,
-      background,
-      kind: 'icon',
-    },
-    ...Object.entries(statusColors).map(([status, { color, text }]): ContrastPair => ({
-      name: `${status} pill on the ${surface}`,
-      foreground: text,
-      background: { color, opacity: PILL_FILL_OPACITY, over: background },
-      kind: 'text',
-    })),
-  ]),
-  {
-    name: 'amber note',
-    foreground: colors.amberText,
-    background: colors.amberBackground,
-    kind: 'text',
-  },
-  { name: 'error bar', foreground: colors.white, background: brand.errorBar, kind: 'text' },
-  { name: 'confirmation bar', foreground: colors.white, background: brand.okBar, kind: 'text' },
-  { name: 'notice bar', foreground: colors.white, background: brand.secondary, kind: 'text' },
-  {
-    name: 'offline bar',
-    foreground: brand.onOfflineBar,
-    background: brand.offlineBar,
-    kind: 'text',
-  },
-  { name: 'top bar', foreground: brand.onTopBar, background: brand.topBar, kind: 'text' },
-  {
-    name: 'recovery codes',
-    foreground: s.onSurface,
-    background: colors.lightGreyFill,
-    kind: 'text',
-  },
-  {
-    name: 'body text on the amber note',
-    foreground: s.onSurface,
-    background: colors.amberBackground,
-    kind: 'text',
-  },
-  {
-    name: 'STK received mark',
-    foreground: colors.successMark,
-    background: brand.card,
-    kind: 'icon',
-  },
-  { name: 'STK failed mark', foreground: colors.failureMark, background: brand.card, kind: 'icon' },
-];
 
 /** Shape and look that Paper's colour scheme does not carry. */
 export const shapes = {
