@@ -125,8 +125,7 @@ export function NewCustomerScreen() {
       };
       const idempotencyKey = requestKey('create', Object.values(fields));
       return api.createCustomer(fields, { idempotencyKey }).then((created) =>
-        // One after another, in card order, each waiting for the previous one to succeed; they
-        // go on when the screen is closed meanwhile.
+        // One after another, in card order; they go on when the screen is closed meanwhile.
         oneAfterAnother(complete, (d) => {
           const referee = [d.name.trim(), d.phone.trim(), d.relationship.trim()] as const;
           const idempotencyKey = requestKey(`referee-${d.key}`, [created.id, ...referee]);
@@ -139,9 +138,8 @@ export function NewCustomerScreen() {
               : t('newCustomer.createdWithReferees', { count: complete.length }),
           );
           // A customer just created has nothing on file yet.
-          navigator.replace('KycCapture', {
-            customer: new Customer({ ...created, documents: [] }),
-          });
+          const customer = new Customer({ ...created, documents: [] });
+          navigator.replace('KycCapture', { customer });
         }),
       );
     });
