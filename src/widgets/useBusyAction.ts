@@ -100,52 +100,54 @@ export function useBusyAction(bars: MessageBars): BusyAction {
     <T>(
       action: (steps: ActionSteps) => Promise<T>,
       options: RunOptions = {},
-    ): Promise<T | undefined> => {
-      const { control, key = SCREEN, check, failureText, afterFailure } = options;
-      if (runningNow.current.has(key)) return Promise.resolve(undefined);
-      const problem = check?.();
-      if (problem !== undefined) {
-        bars.showError(problem, control);
-        return Promise.resolve(undefined);
-      }
-      const drawRunning = () => setRunning(new Set(runningNow.current));
-      runningNow.current.add(key);
-      drawRunning();
-      const step = <V>(work: Promise<V>): Promise<V> =>
-        work.then((value) => {
-          if (!isMounted()) throw new ScreenClosed();
-          return value;
-        });
-      const asked = new Set<string>();
-      const requestKey = (request: string, inputs: readonly unknown[]): string => {
-        asked.add(request);
-        const kept = keys.current.get(request);
-        if (kept && sameInputs(kept.inputs, inputs)) return kept.key;
-        const key = newIdempotencyKey();
-        keys.current.set(request, { inputs: [...inputs], key });
-        return key;
-      };
-      const clearError = () => bars.clearError(control);
-      return attempt(() => action({ step, shown: isMounted, clearError, requestKey }))
-        .then(
-          (result) => {
-            for (const request of asked) keys.current.delete(request);
-            if (isMounted()) bars.clearError(control);
-            return result;
-          },
-          (error: unknown) => {
-            if (!(error instanceof ScreenClosed) && isMounted()) {
-              bars.showError(failureText ? failureText(error) : error, control);
-              afterFailure?.(error);
-            }
-            return undefined;
-          },
-        )
-        .finally(() => {
-          runningNow.current.delete(key);
-          if (isMounted()) drawRunning();
-        });
-    },
+    ): Promise<T | undefined> =>
+      // Whatever fails here, the check included, rejects the promise, as in an async function.
+      attempt<T | undefined>(() => {
+        const { control, key = SCREEN, check, failureText, afterFailure } = options;
+        if (runningNow.current.has(key)) return undefined;
+        const problem = check?.();
+        if (problem !== undefined) {
+          bars.showError(problem, control);
+          return undefined;
+        }
+        const drawRunning = () => setRunning(new Set(runningNow.current));
+        runningNow.current.add(key);
+        drawRunning();
+        const step = <V>(work: Promise<V>): Promise<V> =>
+          work.then((value) => {
+            if (!isMounted()) throw new ScreenClosed();
+            return value;
+          });
+        const asked = new Set<string>();
+        const requestKey = (request: string, inputs: readonly unknown[]): string => {
+          asked.add(request);
+          const kept = keys.current.get(request);
+          if (kept && sameInputs(kept.inputs, inputs)) return kept.key;
+          const key = newIdempotencyKey();
+          keys.current.set(request, { inputs: [...inputs], key });
+          return key;
+        };
+        const clearError = () => bars.clearError(control);
+        return attempt(() => action({ step, shown: isMounted, clearError, requestKey }))
+          .then(
+            (result) => {
+              for (const request of asked) keys.current.delete(request);
+              if (isMounted()) bars.clearError(control);
+              return result;
+            },
+            (error: unknown) => {
+              if (!(error instanceof ScreenClosed) && isMounted()) {
+                bars.showError(failureText ? failureText(error) : error, control);
+                afterFailure?.(error);
+              }
+              return undefined;
+            },
+          )
+          .finally(() => {
+            runningNow.current.delete(key);
+            if (isMounted()) drawRunning();
+          });
+      }),
     [bars, isMounted],
   );
 
