@@ -31,9 +31,10 @@ import { LanguageChoices } from '../widgets/languageSwitch';
 import { ResetDialog } from './login/ResetDialog';
 import { CodeView, RecoveryView, SetupView } from './login/TwoStepViews';
 
-// The bundler resolves pictures through require.
+// The app icon at three times the size it is drawn (the web page fetches it with its script). The
+// bundler resolves pictures through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const ICON = require('../../assets/icon.png');
+const ICON = require('../../assets/sign-in-icon.png');
 
 interface FormErrors {
   username?: string;
