@@ -15,6 +15,7 @@ import * as Clipboard from 'expo-clipboard';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../navigation';
+import { prefetchSignedInScreens } from '../signedInScreens';
 import { useAuthState } from '../state/appContext';
 import { signInCannotContinue, wordedFailure } from '../state/authState';
 import { colors, shapes } from '../theme';
@@ -68,6 +69,17 @@ export function LoginScreen() {
   };
   const reportRefusal = () => {
     if (isMounted() && auth.error) showError(auth.error);
+  };
+
+  // Whatever the officer types first starts loading the signed-in screens (on the web build, a file
+  // of their own), so that they are at hand when the sign-in answers.
+  const typeUsername = (value: string) => {
+    prefetchSignedInScreens();
+    setUsername(value);
+  };
+  const typePassword = (value: string) => {
+    prefetchSignedInScreens();
+    setPassword(value);
   };
 
   const signIn = async () => {
@@ -176,7 +188,7 @@ export function LoginScreen() {
           <TextField
             label={t('signIn.username')}
             value={username}
-            onChangeText={setUsername}
+            onChangeText={typeUsername}
             error={errors.username}
             autoCorrect={false}
             autoCapitalize="none"
@@ -191,7 +203,7 @@ export function LoginScreen() {
             ref={passwordRef}
             label={t('signIn.password')}
             value={password}
-            onChangeText={setPassword}
+            onChangeText={typePassword}
             error={errors.password}
             returnKeyType="go"
             onSubmitEditing={() => void signIn()}
