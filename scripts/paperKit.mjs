@@ -39,7 +39,9 @@ export function kitPath(platform) {
  */
 export const KIT_USERS = [
   join(root, 'src'),
+  // The date picker's compiled modules (the web build's) and its sources (the phone's).
   join(root, 'node_modules', 'react-native-paper-dates', 'lib', 'module'),
+  join(root, 'node_modules', 'react-native-paper-dates', 'src'),
   join(root, 'bench', 'bare'),
 ];
 
