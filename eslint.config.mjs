@@ -27,6 +27,7 @@ export default tseslint.config(
       'bench/dist*/**',
       'test-results/**',
       'playwright-report/**',
+      'assets/paper/generated/**',
     ],
   },
   js.configs.recommended,

@@ -1,6 +1,9 @@
-// Metro, as Expo sets it up, with two changes (the bare page of the size benchmark shares them):
+// Metro, as Expo sets it up, with three changes (the bare page of the size benchmark shares them):
 // - every import of the MaterialCommunityIcons set, the app's and its libraries', gets the app's
 //   cut-down icon font, made first from the list of icons;
+// - the app's imports of react-native-paper (and the date picker's) get a module of the parts
+//   they import alone, made first from those imports (scripts/paperKit.mjs): the kit's own index
+//   runs every one of its components before the first screen can draw;
 // - requires are inlined in the packages' code and in the files of our own that import screens: a
 //   module runs when something first uses it, not when the file that imports it runs, so the
 //   sign-in screen paints without running the code of every screen and of every component the
@@ -15,7 +18,7 @@ const ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialComm
 const ICON_FONT = path.join(__dirname, 'src', 'widgets', 'iconFont.js');
 
 // Our own files whose imports of screens are deferred (see above).
-const SCREEN_IMPORTERS = /[\\/]src[\\/](main|screens[\\/]HomeScreen)\.tsx$/;
+const SCREEN_IMPORTERS = /[\\/]src[\\/](main\.tsx|signedIn\.ts|screens[\\/]HomeScreen\.tsx)$/;
 
 /**
  * The files whose requires Metro leaves where they are written: every file of the project's own
@@ -36,11 +39,17 @@ async function appMetroConfig(projectRoot) {
   const { buildIconFont } = await import('./scripts/icons.mjs');
   // Writes the cut-down font when the list or the whole set changed since it was last made.
   await buildIconFont();
+  const { PAPER, KIT_USERS, buildPaperKit, kitPath } = await import('./scripts/paperKit.mjs');
+  buildPaperKit();
+  const kitUser = (file) => KIT_USERS.some((dir) => file.startsWith(dir + path.sep));
   const config = getDefaultConfig(projectRoot);
 
   const resolveUpstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (ICON_SET.test(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT };
+    if (moduleName === PAPER && kitUser(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: kitPath(platform) };
+    }
     return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
   };
 

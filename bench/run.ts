@@ -21,6 +21,7 @@ import {
 import { serveDirectory } from './staticServer';
 import { FONT_PATH, FULL_FONT_PATH } from '../scripts/icons.mjs';
 import { precompress } from '../scripts/precompress.mjs';
+import { preloadSignInPicture } from '../scripts/export-web.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST_PAINT_LOADS = 10;
@@ -34,6 +35,8 @@ function exportBundle(projectDir: string, platform: string, outDir: string) {
     { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
   if (run.status !== 0) throw new Error(`expo export (${platform}) failed in ${projectDir}`);
+  // The app's page as `npm start` exports it.
+  if (platform === 'web' && projectDir === root) preloadSignInPicture(outDir);
 }
 
 function files(dir: string, suffix: string): string[] {

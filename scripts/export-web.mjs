@@ -40,6 +40,27 @@ function bundleHasOrigin(outputDir, origin) {
   );
 }
 
+/** The sign-in screen's picture (the app icon): the largest thing on the first page an officer sees. */
+const SIGN_IN_PICTURE = /^sign-in-icon\.[0-9a-f]+\.png$/;
+
+/**
+ * Has the exported page fetch the sign-in screen's picture at once, beside the script, rather than
+ * once the script has run and drawn the screen. Fails when the export holds no such picture.
+ *
+ * @param {string} outputDir the export's folder
+ */
+export function preloadSignInPicture(outputDir) {
+  const folder = join(outputDir, 'assets', 'assets');
+  const name = existsSync(folder) ? readdirSync(folder).find((n) => SIGN_IN_PICTURE.test(n)) : null;
+  if (!name) {
+    throw new Error(`The web export in ${outputDir} holds no sign-in picture (sign-in-icon.png).`);
+  }
+  const page = join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const link = `<link rel="preload" as="image" href="/assets/assets/${name}" fetchpriority="high" />`;
+  if (!html.includes(link)) writeFileSync(page, html.replace('</head>', `${link}</head>`));
+}
+
 /**
  * @param {{ origin?: string, force?: boolean, outputDir?: string }} [options]
  * @returns {boolean} whether an export ran
@@ -78,6 +99,7 @@ export function exportWeb({ origin = undefined, force = false, outputDir = 'dist
       `The web export in ${outputDir}/ does not talk to ${origin ?? 'the default origin'}.`,
     );
   }
+  preloadSignInPicture(join(root, outputDir));
   precompress(join(root, outputDir));
   writeFileSync(stampPath, JSON.stringify({ origin: origin ?? null, builtAt: Date.now() }));
   return true;

@@ -1,16 +1,16 @@
-import React, { useDeferredValue, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { useTranslation } from 'react-i18next';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppConfig } from './config';
 import { t as text } from './i18n';
 import { restoreLanguage } from './i18n/languageChoice';
 import { buildTheme } from './theme';
-import { MessageBarHost, paperSettings, styles, useMessageBars } from './widgets/ui';
+import { ErrorRetry, MessageBarHost, paperSettings, styles, useMessageBars } from './widgets/ui';
 import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
 import {
   AppServicesProvider,
@@ -29,15 +29,9 @@ import { AppLifecycle } from './state/appLifecycle';
 import { AppLockState } from './state/appLockState';
 import { ConnectionState } from './state/connectionState';
 import { LoginScreen } from './screens/LoginScreen';
-import { ChangePasswordScreen } from './screens/ChangePasswordScreen';
-import { HomeScreen } from './screens/HomeScreen';
-import { CustomerDetailScreen } from './screens/CustomerDetailScreen';
-import { NewCustomerScreen } from './screens/NewCustomerScreen';
-import { KycCaptureScreen } from './screens/KycCaptureScreen';
-import { NewLoanScreen } from './screens/NewLoanScreen';
-import { CollectionScreen } from './screens/CollectionScreen';
-import { RegistrationFeeScreen } from './screens/RegistrationFeeScreen';
 import { LockScreen } from './screens/LockScreen';
+import { useLoad } from './widgets/useLoad';
+import { loadSignedInScreens, signedInScreens, type SignedInScreens } from './signedInScreens';
 
 // The device's secure store, made before anything else: on the web it starts opening the
 // browser's database, which the session restore reads first and which is slow to open the first
@@ -104,7 +98,15 @@ export function startApp(options: StartOptions = {}): StartedApp {
   };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+type StackKit = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+let _stack: StackKit | undefined;
+let _theme: ReturnType<typeof buildTheme> | undefined;
+
+// The navigator and the theme are made on the app's first draw, not when this file is read: the
+// navigation library and the component kit then run in the slices of that draw, each in its own
+// (see AppRoot), instead of all in the page's first task.
+const stack = () => (_stack ??= createNativeStackNavigator<RootStackParamList>());
+const theme = () => (_theme ??= buildTheme());
 
 function ProgressView() {
   const { t } = useTranslation();
@@ -112,6 +114,26 @@ function ProgressView() {
     <View style={styles.centre}>
       <ActivityIndicator size="large" accessibilityLabel={t('common.loading')} />
     </View>
+  );
+}
+
+/** Draws what the loaded signed-in screens give, once they are at hand (at once on the phone). */
+function SignedIn({ children }: { children: (screens: SignedInScreens) => React.ReactNode }) {
+  const [screens, setScreens] = useState(signedInScreens);
+  return screens ? children(screens) : <SignedInLoading onLoaded={setScreens} />;
+}
+
+/** The progress view while the signed-in screens load; their failure with Retry. */
+function SignedInLoading({ onLoaded }: { onLoaded: (screens: SignedInScreens) => void }) {
+  const handle = useLoad(loadSignedInScreens);
+  const { load } = handle;
+  useEffect(() => {
+    if (load.kind === 'done') onLoaded(load.value);
+  }, [load, onLoaded]);
+  return load.kind === 'failed' ? (
+    <ErrorRetry message={load.message} onRetry={() => void handle.refresh()} />
+  ) : (
+    <ProgressView />
   );
 }
 
@@ -151,47 +173,70 @@ function Gate() {
     case 'signedOut':
       return <LoginScreen />;
     case 'mustChangePassword':
-      return <ChangePasswordScreen forced />;
+      return <SignedIn>{(screens) => <screens.ChangePasswordScreen forced />}</SignedIn>;
     case 'ready':
-      return <HomeScreen />;
+      return <SignedIn>{(screens) => <screens.HomeScreen />}</SignedIn>;
     default:
       return <ProgressView />;
   }
 }
 
-function VoluntaryChangePassword() {
-  return <ChangePasswordScreen forced={false} />;
-}
-
-const theme = buildTheme();
+/**
+ * Where the app's first draw takes the screen's safe area from in a browser, which says it only
+ * once the page is drawn: the window, clear of any system bars. The provider measures the page
+ * after that and draws again only if it differs. Without it, the first draw of the whole app would
+ * wait for that measure and then happen at once, as one long task.
+ */
+const BROWSER_METRICS = {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /**
- * A screen pushed over the shell, made when it is first shown: Metro inlines this file's imports
- * of screens, so a screen's module (and all it imports) runs on its first visit, not before the
- * sign-in screen paints.
+ * A screen pushed over the shell, made when it is first shown, so that its module (and all it
+ * imports) runs on its first visit, not before the sign-in screen paints. The screens are at hand
+ * by then (the shell beneath is one of them); should they not be, it shows once they are loaded.
  */
-function pushedScreen(screen: () => React.ComponentType): () => React.ComponentType {
+function pushedScreen(pick: (screens: SignedInScreens) => React.ComponentType) {
   let made: React.ComponentType | undefined;
-  return () => (made ??= reportsResult(screen()));
+  const make = (): React.ComponentType => {
+    const screens = signedInScreens();
+    if (screens) return pick(screens);
+    return function WhenLoaded() {
+      return (
+        <SignedIn>
+          {(loaded) => {
+            const Screen = pick(loaded);
+            return <Screen />;
+          }}
+        </SignedIn>
+      );
+    };
+  };
+  return () => (made ??= reportsResult(make()));
+}
+
+function voluntaryChangePassword({ ChangePasswordScreen }: SignedInScreens) {
+  return function VoluntaryChangePassword() {
+    return <ChangePasswordScreen forced={false} />;
+  };
 }
 
 // The screens pushed over the shell.
 const PUSHED: [Exclude<RouteName, 'Gate'>, () => React.ComponentType][] = [
-  ['CustomerDetail', pushedScreen(() => CustomerDetailScreen)],
-  ['NewCustomer', pushedScreen(() => NewCustomerScreen)],
-  ['KycCapture', pushedScreen(() => KycCaptureScreen)],
-  ['NewLoan', pushedScreen(() => NewLoanScreen)],
-  ['Collection', pushedScreen(() => CollectionScreen)],
-  ['RegistrationFee', pushedScreen(() => RegistrationFeeScreen)],
-  ['ChangePassword', pushedScreen(() => VoluntaryChangePassword)],
+  ['CustomerDetail', pushedScreen((screens) => screens.CustomerDetailScreen)],
+  ['NewCustomer', pushedScreen((screens) => screens.NewCustomerScreen)],
+  ['KycCapture', pushedScreen((screens) => screens.KycCaptureScreen)],
+  ['NewLoan', pushedScreen((screens) => screens.NewLoanScreen)],
+  ['Collection', pushedScreen((screens) => screens.CollectionScreen)],
+  ['RegistrationFee', pushedScreen((screens) => screens.RegistrationFeeScreen)],
+  ['ChangePassword', pushedScreen(voluntaryChangePassword)],
 ];
 
 /** The root view over given services; tests start it on any screen of the stack. */
 export function AppRoot<K extends RouteName>({
   services,
-  initialRoute,
-  initialParams,
-  home,
+  ...navigation
 }: {
   services: AppServices;
   initialRoute?: K;
@@ -200,47 +245,63 @@ export function AppRoot<K extends RouteName>({
   home?: React.ComponentType;
 }) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? BROWSER_METRICS}>
+      <PaperProvider theme={theme()} settings={paperSettings}>
         <AppServicesProvider services={services}>
           <MessageBarHost>
-            <NavigationContainer
-              documentTitle={{ formatter: () => text('common.appName') }}
-              initialState={
-                initialRoute && initialRoute !== 'Gate'
-                  ? {
-                      index: 1,
-                      routes: [
-                        { name: 'Gate' },
-                        { name: initialRoute, params: initialParams as object | undefined },
-                      ],
-                    }
-                  : undefined
-              }
-            >
-              <StatusBar style="light" />
-              <Stack.Navigator
-                initialRouteName="Gate"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              >
-                <Stack.Screen
-                  name="Gate"
-                  component={home ?? Gate}
-                  options={{ title: text('common.appName') }}
-                />
-                {PUSHED.map(([name, getComponent]) => (
-                  <Stack.Screen key={name} name={name} getComponent={getComponent} />
-                ))}
-              </Stack.Navigator>
-              <LockScreen />
-            </NavigationContainer>
+            <AppNavigation {...navigation} />
           </MessageBarHost>
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The navigation stack over the gate, and the app lock over all. */
+function AppNavigation<K extends RouteName>({
+  initialRoute,
+  initialParams,
+  home,
+}: {
+  initialRoute?: K;
+  initialParams?: RootStackParamList[K];
+  home?: React.ComponentType;
+}) {
+  const Stack = stack();
+  return (
+    <NavigationContainer
+      documentTitle={{ formatter: () => text('common.appName') }}
+      initialState={
+        initialRoute && initialRoute !== 'Gate'
+          ? {
+              index: 1,
+              routes: [
+                { name: 'Gate' },
+                { name: initialRoute, params: initialParams as object | undefined },
+              ],
+            }
+          : undefined
+      }
+    >
+      <StatusBar style="light" />
+      <Stack.Navigator
+        initialRouteName="Gate"
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme().colors.background },
+        }}
+      >
+        <Stack.Screen
+          name="Gate"
+          component={home ?? Gate}
+          options={{ title: text('common.appName') }}
+        />
+        {PUSHED.map(([name, getComponent]) => (
+          <Stack.Screen key={name} name={name} getComponent={getComponent} />
+        ))}
+      </Stack.Navigator>
+      <LockScreen />
+    </NavigationContainer>
   );
 }
 
@@ -254,8 +315,11 @@ export function KeltoraFieldApp() {
     // the officer's language is back, so the first screen is drawn in it.
     void Promise.all([AppConfig.load(), restoreLanguage()]).then(() => {
       if (!live) return;
-      started = startApp({ secureStore: deviceSecureStore });
-      setServices(started);
+      const made = startApp({ secureStore: deviceSecureStore });
+      started = made;
+      // The first draw of the whole app is a transition: React draws it in slices that let the
+      // browser breathe, not as one long task.
+      startTransition(() => setServices(made));
     });
     return () => {
       live = false;

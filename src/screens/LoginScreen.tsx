@@ -15,6 +15,7 @@ import * as Clipboard from 'expo-clipboard';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../navigation';
+import { prefetchSignedInScreens } from '../signedInScreens';
 import { useAuthState } from '../state/appContext';
 import { signInCannotContinue, wordedFailure } from '../state/authState';
 import { colors, shapes } from '../theme';
@@ -31,9 +32,10 @@ import { LanguageChoices } from '../widgets/languageSwitch';
 import { ResetDialog } from './login/ResetDialog';
 import { CodeView, RecoveryView, SetupView } from './login/TwoStepViews';
 
-// The bundler resolves pictures through require.
+// The app icon at three times the size it is drawn (the web page fetches it with its script). The
+// bundler resolves pictures through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const ICON = require('../../assets/icon.png');
+const ICON = require('../../assets/sign-in-icon.png');
 
 interface FormErrors {
   username?: string;
@@ -67,6 +69,17 @@ export function LoginScreen() {
   };
   const reportRefusal = () => {
     if (isMounted() && auth.error) showError(auth.error);
+  };
+
+  // Whatever the officer types first starts loading the signed-in screens (on the web build, a file
+  // of their own), so that they are at hand when the sign-in answers.
+  const typeUsername = (value: string) => {
+    prefetchSignedInScreens();
+    setUsername(value);
+  };
+  const typePassword = (value: string) => {
+    prefetchSignedInScreens();
+    setPassword(value);
   };
 
   const signIn = async () => {
@@ -175,7 +188,7 @@ export function LoginScreen() {
           <TextField
             label={t('signIn.username')}
             value={username}
-            onChangeText={setUsername}
+            onChangeText={typeUsername}
             error={errors.username}
             autoCorrect={false}
             autoCapitalize="none"
@@ -190,7 +203,7 @@ export function LoginScreen() {
             ref={passwordRef}
             label={t('signIn.password')}
             value={password}
-            onChangeText={setPassword}
+            onChangeText={typePassword}
             error={errors.password}
             returnKeyType="go"
             onSubmitEditing={() => void signIn()}
