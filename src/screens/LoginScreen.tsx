@@ -31,6 +31,7 @@ import { BusyButton } from '../widgets/busyButton';
 import { LanguageChoices } from '../widgets/languageSwitch';
 import { ResetDialog } from './login/ResetDialog';
 import { CodeView, RecoveryView, SetupView } from './login/TwoStepViews';
+import { attempt } from '../promises';
 
 // The app icon at three times the size it is drawn (the web page fetches it with its script). The
 // bundler resolves pictures through require.
@@ -82,7 +83,7 @@ export function LoginScreen() {
     setPassword(value);
   };
 
-  const signIn = async () => {
+  const signIn = () => {
     const found: FormErrors = {
       username: username.trim() === '' ? t('common.required') : undefined,
       password: password === '' ? t('common.required') : undefined,
@@ -90,60 +91,52 @@ export function LoginScreen() {
     setErrors(found);
     if (found.username || found.password) return;
     Keyboard.dismiss();
-    try {
-      if (await auth.login(username, password)) clearError();
+    return auth.login(username, password).then((ok) => {
+      if (ok) clearError();
       else reportRefusal();
-    } catch (error) {
-      reportFailure(error);
-    }
+    }, reportFailure);
   };
 
-  const sendCode = async (step: (code: string) => Promise<boolean>) => {
-    if (code.trim() === '') return;
+  const sendCode = (step: (code: string) => Promise<boolean>) => {
+    if (code.trim() === '') return Promise.resolve();
     Keyboard.dismiss();
-    let ok: boolean;
-    try {
-      ok = await step(code);
-    } catch (error) {
-      if (isMounted()) setCode('');
-      reportFailure(error);
-      return;
-    }
-    if (!isMounted()) return;
-    setCode('');
-    if (ok) clearError();
-    else reportRefusal();
+    return attempt(() => step(code)).then(
+      (ok) => {
+        if (!isMounted()) return;
+        setCode('');
+        if (ok) clearError();
+        else reportRefusal();
+      },
+      (error: unknown) => {
+        if (isMounted()) setCode('');
+        reportFailure(error);
+      },
+    );
   };
 
-  const copyKey = async () => {
-    try {
-      await Clipboard.setStringAsync(auth.secret);
-    } catch (error) {
-      if (isMounted()) showError(error, 'copy');
-      return;
-    }
-    if (isMounted()) showOk(t('signIn.keyCopied'));
-  };
+  const copy = (text: string, done: string) =>
+    attempt(() => Clipboard.setStringAsync(text)).then(
+      () => {
+        if (isMounted()) showOk(done);
+      },
+      (error: unknown) => {
+        if (isMounted()) showError(error, 'copy');
+      },
+    );
+  const copyKey = () => copy(auth.secret, t('signIn.keyCopied'));
+  const copyCodes = () => copy(auth.recoveryCodes.join('\n'), t('signIn.codesCopied'));
 
-  const copyCodes = async () => {
-    try {
-      await Clipboard.setStringAsync(auth.recoveryCodes.join('\n'));
-    } catch (error) {
-      if (isMounted()) showError(error, 'copy');
-      return;
-    }
-    if (isMounted()) showOk(t('signIn.codesCopied'));
-  };
-
-  const closeReset = async (name: string | undefined) => {
+  const closeReset = (name: string | undefined) => {
     setResetOpen(false);
-    if (!name) return;
-    try {
-      await auth.requestReset(name);
-      if (isMounted()) showOk(t('signIn.resetSent'));
-    } catch (error) {
-      if (isMounted()) showError(error, 'reset');
-    }
+    if (!name) return Promise.resolve();
+    return auth.requestReset(name).then(
+      () => {
+        if (isMounted()) showOk(t('signIn.resetSent'));
+      },
+      (error: unknown) => {
+        if (isMounted()) showError(error, 'reset');
+      },
+    );
   };
 
   let stage: React.ReactNode;
