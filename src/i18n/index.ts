@@ -1,16 +1,9 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import PluralRules from 'intl-pluralrules/plural-rules';
 import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 import { catalogues, type Catalogue } from './catalogue';
-
-// Hermes, the phone's engine, offers Intl's NumberFormat, DateTimeFormat and Collator but no
-// PluralRules, by which the catalogue's plurals ("_one", "_other") are chosen: it is filled in
-// where it is missing, before the first text is looked up.
-if (typeof Intl.PluralRules !== 'function') {
-  (Intl as { PluralRules: unknown }).PluralRules = PluralRules;
-}
+import './pluralRules';
 
 /** The languages the app speaks, English first (the default). */
 export const LANGUAGES = ['en', 'sw'] as const;
@@ -29,7 +22,13 @@ declare module 'i18next' {
 /** Kiswahili when the phone's first preferred language is Kiswahili, else English. */
 export function phoneLanguage(): Language {
   try {
-    return getLocales()[0]?.languageCode === 'sw' ? 'sw' : 'en';
+    // A browser says it itself: asking the localisation module there formats figures in the
+    // page's locale first, a tenth of a second on a slow phone before the first screen draws.
+    const code =
+      Platform.OS === 'web'
+        ? (navigator.languages?.[0] ?? navigator.language)?.split('-')[0]
+        : getLocales()[0]?.languageCode;
+    return code?.toLowerCase() === 'sw' ? 'sw' : 'en';
   } catch {
     // A platform that cannot say.
     return 'en';
