@@ -1,4 +1,5 @@
 import type { Ctx } from './context';
+import { statement } from './db';
 import { ApiError, DAY_MS, iso, loanRef } from './http';
 
 export interface CustomerRow {
@@ -45,6 +46,49 @@ export interface LoanRow {
   declined_at: number | null;
   decline_reason: string | null;
   disbursement_code: string | null;
+}
+
+/** The columns of the loans table, in the order of `LoanRow`. */
+export const LOAN_COLUMNS = [
+  'id',
+  'loan_number',
+  'customer_id',
+  'officer_id',
+  'principal',
+  'term_days',
+  'loan_type',
+  'status',
+  'interest_rate',
+  'interest_amount',
+  'total_payable',
+  'penalty',
+  'amount_paid',
+  'requested_at',
+  'manager_approved_at',
+  'admin_approved_at',
+  'disbursed_at',
+  'due_at',
+  'cleared_at',
+  'defaulted_at',
+  'declined_at',
+  'decline_reason',
+  'disbursement_code',
+] as const satisfies readonly (keyof LoanRow)[];
+
+// Every column of `LoanRow` is listed: a column added to one and not the other fails the type check.
+const _allLoanColumns: Exclude<keyof LoanRow, (typeof LOAN_COLUMNS)[number]> extends never
+  ? true
+  : never = true;
+void _allLoanColumns;
+
+/**
+ * A loan row from the values of a raw row (one selected with `LOAN_COLUMNS` first, in order).
+ * SQLite hands a long list of rows over several times faster as arrays than as objects.
+ */
+export function loanRowOf(values: readonly unknown[]): LoanRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < LOAN_COLUMNS.length; i++) row[LOAN_COLUMNS[i]] = values[i];
+  return row as unknown as LoanRow;
 }
 
 export interface PaymentRow {
@@ -258,13 +302,12 @@ export function findCustomer(ctx: Ctx, id: string, officerId: string): CustomerR
 /** Defaults the active loans whose due date passed more than the grace period ago. */
 export function sweepDefaults(ctx: Ctx): void {
   const now = ctx.clock.now();
-  ctx.db
-    .prepare(
-      `UPDATE loans SET status = 'defaulted', defaulted_at = ?,
-         penalty = ROUND(principal * ?)
-       WHERE status = 'active' AND due_at IS NOT NULL AND due_at + ? < ?`,
-    )
-    .run(now, DEFAULT_PENALTY_RATE, DEFAULT_GRACE_DAYS * DAY_MS, now);
+  statement(
+    ctx.db,
+    `UPDATE loans SET status = 'defaulted', defaulted_at = ?,
+       penalty = ROUND(principal * ?)
+     WHERE status = 'active' AND due_at IS NOT NULL AND due_at + ? < ?`,
+  ).run(now, DEFAULT_PENALTY_RATE, DEFAULT_GRACE_DAYS * DAY_MS, now);
 }
 
 /** Sets a loan's money figures from its principal and term. */

@@ -45,6 +45,19 @@ describe('loan list', () => {
     assert.equal(pending.liveOutstandingBalance, 0);
   });
 
+  it('reports each loan as the customer record does, every field', async () => {
+    const loans: { customerId: string }[] = (await bo.api.get('/loans', bo.token)).body.loans;
+    const customerIds = [...new Set(loans.map((l) => l.customerId))];
+    assert.ok(customerIds.length > 3);
+    for (const id of customerIds) {
+      const { customer } = (await bo.api.get(`/customers/${id}`, bo.token)).body;
+      assert.deepEqual(
+        loans.filter((l) => l.customerId === id),
+        customer.loans,
+      );
+    }
+  });
+
   it('filters by status and customer', async () => {
     const active = await bo.api.get('/loans?status=active', bo.token);
     assert.ok(active.body.loans.every((l: { status: string }) => l.status === 'active'));
