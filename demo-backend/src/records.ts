@@ -82,13 +82,36 @@ const _allLoanColumns: Exclude<keyof LoanRow, (typeof LOAN_COLUMNS)[number]> ext
 void _allLoanColumns;
 
 /**
- * A loan row from the values of a raw row (one selected with `LOAN_COLUMNS` first, in order).
- * SQLite hands a long list of rows over several times faster as arrays than as objects.
+ * A loan row from the values of a raw row selected with `LOAN_COLUMNS` first, in that order.
+ * SQLite hands a long list of rows over several times faster as arrays than as objects, and an
+ * object written out whole is made in a fraction of the time of one filled key by key.
  */
 export function loanRowOf(values: readonly unknown[]): LoanRow {
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < LOAN_COLUMNS.length; i++) row[LOAN_COLUMNS[i]] = values[i];
-  return row as unknown as LoanRow;
+  return {
+    id: values[0],
+    loan_number: values[1],
+    customer_id: values[2],
+    officer_id: values[3],
+    principal: values[4],
+    term_days: values[5],
+    loan_type: values[6],
+    status: values[7],
+    interest_rate: values[8],
+    interest_amount: values[9],
+    total_payable: values[10],
+    penalty: values[11],
+    amount_paid: values[12],
+    requested_at: values[13],
+    manager_approved_at: values[14],
+    admin_approved_at: values[15],
+    disbursed_at: values[16],
+    due_at: values[17],
+    cleared_at: values[18],
+    defaulted_at: values[19],
+    declined_at: values[20],
+    decline_reason: values[21],
+    disbursement_code: values[22],
+  } as LoanRow;
 }
 
 export interface PaymentRow {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { LOAN_COLUMNS, loanRowOf } from '../src/records';
 import { sharedBackOffice } from './helpers';
 
 const bo = sharedBackOffice();
@@ -56,6 +57,12 @@ describe('loan list', () => {
         customer.loans,
       );
     }
+  });
+
+  it('reads a listed row by the columns it was selected with, in their order', () => {
+    const row = loanRowOf(LOAN_COLUMNS);
+    assert.deepEqual(Object.keys(row), [...LOAN_COLUMNS]);
+    assert.deepEqual(Object.values(row), [...LOAN_COLUMNS]);
   });
 
   it('filters by status and customer', async () => {
