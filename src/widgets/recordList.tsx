@@ -184,11 +184,19 @@ export function RecordRow({
 const RIPPLE = { color: tint(brand.primary, 0.12), foreground: true } as const;
 
 /** The grey chevron at the end of a row that opens something, `inset` from the row's end. */
-export function RowChevron({ inset }: { inset: number }) {
+export function RowChevron({ inset }: { inset: 12 | 16 }) {
   return (
-    <Glyph name="chevron-right" size={24} color={colors.greyIcon} style={{ marginRight: inset }} />
+    <Glyph
+      name="chevron-right"
+      size={24}
+      color={colors.greyIcon}
+      style={inset === 12 ? chevron.inset12 : chevron.inset16}
+    />
   );
 }
+
+// Registered: a row flung into view takes its chevron's place from a style made once.
+const chevron = StyleSheet.create({ inset12: { marginRight: 12 }, inset16: { marginRight: 16 } });
 
 // Stands in for the placeholder `i` while a text is looked up; no catalogue text holds it.
 const marker = (i: number) => `\uE000${i}\uE001`;
