@@ -75,11 +75,15 @@ const RecordCell = memo(function RecordCell({
 /**
  * How much of a long list of records is drawn at once: the screen on show and about two screens
  * either side of it, added a dozen rows at a time. A list of 5,000 customers then holds about as
- * many rows in the page as a list of 50.
+ * many rows in the page as a list of 50. While the list is flung, new rows come in every 100 ms
+ * (the list's default is 50): the list goes over every cell of its window each time it adds rows,
+ * so adding them half as often leaves frames free for the scroll itself, and a dozen rows each
+ * 100 ms still keep ahead of the fastest fling.
  */
 export const RECORD_LIST_WINDOW = {
   initialNumToRender: 12,
   maxToRenderPerBatch: 12,
+  updateCellsBatchingPeriod: 100,
   windowSize: 5,
   // Rows scrolled far off screen leave the native view tree on Android; on the web they stay put
   // (react-native-web gains nothing from it and draws blank frames while flinging).
