@@ -15,6 +15,8 @@ import {
   rowGap,
   textTemplate,
   useRowLayout,
+  useRowLines,
+  type RowLines,
 } from '../widgets/recordList';
 import { LoadView } from '../widgets/loadView';
 import { useBusyAction } from '../widgets/useBusyAction';
@@ -65,6 +67,7 @@ export function CollectionsTab() {
   // The loans being opened: each card's own run, several at once.
   const { run, running: opening } = useBusyAction(useMessageBars());
   const itemLayout = useRowLayout(rowLayout);
+  const lines = useRowLines();
   const texts = useMemo(() => loanCardTexts(t), [t]);
 
   const _load = useCallback(async () => repayableByBalance(await api.loans()), [api]);
@@ -106,10 +109,11 @@ export function CollectionsTab() {
         status={item.status}
         opening={opening.has(item.id)}
         texts={texts}
+        lines={lines}
         onOpen={_open}
       />
     ),
-    [opening, texts, _open],
+    [opening, texts, lines, _open],
   );
 
   return (
@@ -141,6 +145,7 @@ export const LoanCard = memo(function LoanCard({
   status,
   opening,
   texts,
+  lines,
   onOpen,
 }: {
   id: string;
@@ -149,6 +154,7 @@ export const LoanCard = memo(function LoanCard({
   status: string;
   opening: boolean;
   texts: LoanCardTexts;
+  lines: RowLines;
   onOpen: (loanId: string) => void;
 }) {
   const title = customerName ?? texts.customer;
@@ -159,6 +165,7 @@ export const LoanCard = memo(function LoanCard({
       subtitle={subtitle}
       summary={summaryOf(title, subtitle)}
       busy={opening}
+      lines={lines}
       onPress={() => onOpen(id)}
       end={
         opening ? (

@@ -114,6 +114,17 @@ export function useRowLayout<T>(layout: T): T | undefined {
   return fontScale <= 1 ? layout : undefined;
 }
 
+/** How many lines each text of a `RecordRow` takes (its `lines`): see `RecordRow`. */
+export type RowLines = 1 | undefined;
+
+/**
+ * The `lines` of a list's rows, read once by the list's screen and handed to every row: a row
+ * flung into view then watches no window size of its own.
+ */
+export function useRowLines(): RowLines {
+  return useWindowDimensions().fontScale <= 1 ? 1 : undefined;
+}
+
 /** The separator component of a list whose rows stand `gap` apart. */
 export function rowGap(gap: number): React.ComponentType {
   // A registered style: the web build gives every gap the same class, not a style of its own.
@@ -130,8 +141,8 @@ export function rowGap(gap: number): React.ComponentType {
  * plain pressable view rather than a card, so that drawing a dozen new rows while the list is
  * flung stays cheap. For screen readers it is one button named by `summary`; while `busy` it does
  * not react to taps and says so. At the standard text size each line is one line (the rows keep
- * the height the list counts on); with larger text the lines wrap. Other props (test ids) go to
- * the pressable view.
+ * the height the list counts on); with larger text the lines wrap (`lines`, from `useRowLines`).
+ * Other props (test ids) go to the pressable view.
  */
 export function RecordRow({
   title,
@@ -139,6 +150,7 @@ export function RecordRow({
   summary,
   subtitleGrey = false,
   end,
+  lines,
   onPress,
   busy = false,
   ...pressable
@@ -148,6 +160,7 @@ export function RecordRow({
   summary: string;
   subtitleGrey?: boolean;
   end: React.ReactNode;
+  lines: RowLines;
   onPress: () => void;
   busy?: boolean;
 } & Omit<
@@ -160,7 +173,6 @@ export function RecordRow({
   | 'accessibilityLabel'
   | 'accessibilityState'
 >) {
-  const lines = useWindowDimensions().fontScale <= 1 ? 1 : undefined;
   return (
     <Pressable
       {...pressable}
