@@ -148,10 +148,13 @@ function scrollList(page: Page, text: RegExp, seconds: number, step: number): Pr
   );
 }
 
-/** Three scrolls of 3 s. */
+/** The scrolls of 3 s of each list in each round: the frame rate is the figure that varies most. */
+const SCROLLS = 5;
+
+/** `SCROLLS` scrolls of 3 s. */
 async function scrolls(page: Page, text: RegExp, step: number): Promise<Scroll[]> {
   const runs: Scroll[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await scrollList(page, text, 3, step));
+  for (let i = 0; i < SCROLLS; i++) runs.push(await scrollList(page, text, 3, step));
   return runs;
 }
 
@@ -309,7 +312,7 @@ async function main() {
       `Lists of the web build, CPU slowed ${CPU_SLOWDOWN}×, sizes measured in the order ` +
         `${ROUNDS.map((size) => size.toLocaleString('en-US')).join(', ')}, each in a fresh ` +
         `browser; timed figures are medians of ${REPEATS * perSize} (range), the others of ` +
-        `${perSize} rounds, scrolling the median of ${3 * perSize} scrolls:\n\n`,
+        `${perSize} rounds, scrolling the median of ${SCROLLS * perSize} scrolls:\n\n`,
     );
     const row = (
       what: string,
