@@ -7,23 +7,46 @@ import { freePort, ROOT, startBackend } from '../e2e/backendProcess';
 import { CPU_SLOWDOWN, launchChromium, median, printTable, slowPhonePage } from './browser';
 
 const SIZES = [50, 5000] as const;
-const REPEATS = 5;
+/**
+ * The order in which the sizes are measured, each time in a fresh browser: one after the other and
+ * back, so that the machine's load drifting over the run weighs on both sizes alike.
+ */
+const ROUNDS = [SIZES[0], SIZES[1], SIZES[1], SIZES[0]];
+/** The timed steps of each round (so each figure is the median of twice this many). */
+const REPEATS = 3;
 const OUT_DIR = 'bench/dist-lists-web';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo12345';
 
+/** What one round measures, each figure as a list so that the rounds of a size pool together. */
 interface Figures {
   collectFirstCard: number[];
-  collectElements: number;
-  collectHeapMb: number;
-  collectScroll: Scroll;
+  collectElements: number[];
+  collectHeapMb: number[];
+  collectScroll: Scroll[];
   openLoan: number[];
   backToList: number[];
   customersFirstRows: number[];
-  customersRows: number;
-  customersHeapMb: number;
-  customersScroll: Scroll;
-  jumpToEnd: number;
+  customersRows: number[];
+  customersHeapMb: number[];
+  customersScroll: Scroll[];
+  jumpToEnd: number[];
 }
+
+/** The rounds of one size, figure by figure. */
+function pooled(rounds: Figures[]): Figures {
+  const [first, ...rest] = rounds;
+  const all = { ...first };
+  for (const round of rest) {
+    for (const key of Object.keys(all) as (keyof Figures)[]) {
+      (all[key] as unknown[]) = [...all[key], ...round[key]];
+    }
+  }
+  return all;
+}
+
+/** The scroll of the median frame rate. */
+const medianScroll = (runs: Scroll[]): Scroll =>
+  [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(runs.length / 2)];
 
 interface Scroll {
   fps: number;
@@ -125,11 +148,14 @@ function scrollList(page: Page, text: RegExp, seconds: number, step: number): Pr
   );
 }
 
-/** Three scrolls of 3 s: the one of the median frame rate. */
-async function scrolls(page: Page, text: RegExp, step: number): Promise<Scroll> {
+/** The scrolls of 3 s of each list in each round: the frame rate is the figure that varies most. */
+const SCROLLS = 5;
+
+/** `SCROLLS` scrolls of 3 s. */
+async function scrolls(page: Page, text: RegExp, step: number): Promise<Scroll[]> {
   const runs: Scroll[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await scrollList(page, text, 3, step));
-  return runs.sort((a, b) => a.fps - b.fps)[1];
+  for (let i = 0; i < SCROLLS; i++) runs.push(await scrollList(page, text, 3, step));
+  return runs;
 }
 
 /** Seconds from a jump to the end of the customers list until its last row is on screen. */
@@ -248,16 +274,16 @@ async function measure(origin: string, size: number): Promise<Figures> {
     const last = `Customer ${String(size).padStart(5, '0')}`;
     return {
       collectFirstCard,
-      collectElements,
-      collectHeapMb,
+      collectElements: [collectElements],
+      collectHeapMb: [collectHeapMb],
       collectScroll,
       openLoan,
       backToList,
       customersFirstRows,
-      customersRows,
-      customersHeapMb,
+      customersRows: [customersRows],
+      customersHeapMb: [customersHeapMb],
       customersScroll,
-      jumpToEnd: await jumpToEnd(page, last),
+      jumpToEnd: [await jumpToEnd(page, last)],
     };
   } finally {
     await browser.close();
@@ -276,9 +302,17 @@ async function main() {
   exportWeb({ origin, outputDir: OUT_DIR });
   const backend = await startBackend(port, join(ROOT, OUT_DIR));
   try {
-    const [small, large] = [await measure(origin, SIZES[0]), await measure(origin, SIZES[1])];
+    const rounds: { size: number; figures: Figures }[] = [];
+    for (const size of ROUNDS) rounds.push({ size, figures: await measure(origin, size) });
+    const [small, large] = SIZES.map((size) =>
+      pooled(rounds.filter((round) => round.size === size).map((round) => round.figures)),
+    );
+    const perSize = ROUNDS.length / SIZES.length;
     process.stdout.write(
-      `Lists of the web build, CPU slowed ${CPU_SLOWDOWN}×, medians of ${REPEATS} (range):\n\n`,
+      `Lists of the web build, CPU slowed ${CPU_SLOWDOWN}×, sizes measured in the order ` +
+        `${ROUNDS.map((size) => size.toLocaleString('en-US')).join(', ')}, each in a fresh ` +
+        `browser; timed figures are medians of ${REPEATS * perSize} (range), the others of ` +
+        `${perSize} rounds, scrolling the median of ${SCROLLS * perSize} scrolls:\n\n`,
     );
     const row = (
       what: string,
@@ -291,18 +325,21 @@ async function main() {
       return [what, show(a), show(b), ratio(value(a), value(b))];
     };
     const seconds = (v: number[] | number) => (Array.isArray(v) ? s(v) : `${v.toFixed(2)} s`);
-    const count = (v: number[] | number) => String(v);
-    const mb = (v: number[] | number) => `${(v as number).toFixed(1)} MB`;
-    const fps = (v: number[] | number) => `${(v as number).toFixed(1)} fps`;
-    const blocked = (f: Figures, which: 'collectScroll' | 'customersScroll') =>
-      `${(f[which].blockedMs / 1000).toFixed(1)} s of ${(f[which].elapsedMs / 1000).toFixed(1)} s`;
+    const one = (v: number[] | number) => (Array.isArray(v) ? median(v) : v);
+    const count = (v: number[] | number) => String(one(v));
+    const mb = (v: number[] | number) => `${one(v).toFixed(1)} MB`;
+    const fps = (v: number[] | number) => `${one(v).toFixed(1)} fps`;
+    const blocked = (f: Figures, which: 'collectScroll' | 'customersScroll') => {
+      const run = medianScroll(f[which]);
+      return `${(run.blockedMs / 1000).toFixed(1)} s of ${(run.elapsedMs / 1000).toFixed(1)} s`;
+    };
     printTable(
       ['What', String(SIZES[0]), SIZES[1].toLocaleString('en-US'), 'ratio'],
       [
         row('Collect tab: first card on screen', (f) => f.collectFirstCard, seconds),
         row('Collect tab: page elements', (f) => f.collectElements, count),
         row('Collect tab: JS heap', (f) => f.collectHeapMb, mb),
-        row('Collect tab: scrolling 3 s (median of 3)', (f) => f.collectScroll.fps, fps),
+        row('Collect tab: scrolling 3 s', (f) => medianScroll(f.collectScroll).fps, fps),
         [
           'Collect tab: main thread blocked while scrolling',
           blocked(small, 'collectScroll'),
@@ -314,7 +351,7 @@ async function main() {
         row('Customers tab: first rows', (f) => f.customersFirstRows, seconds),
         row('Customers tab: rows in the page', (f) => f.customersRows, count),
         row('Customers tab: JS heap', (f) => f.customersHeapMb, mb),
-        row('Customers tab: fast scroll 3 s (median of 3)', (f) => f.customersScroll.fps, fps),
+        row('Customers tab: fast scroll 3 s', (f) => medianScroll(f.customersScroll).fps, fps),
         [
           'Customers tab: main thread blocked while scrolling',
           blocked(small, 'customersScroll'),

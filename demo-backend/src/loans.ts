@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth';
 import type { Ctx } from './context';
+import { statement } from './db';
 import { randomCode } from './crypto';
 import { ApiError, DAY_MS, ksh, optionalNumber, requireObject } from './http';
 import { guarded, jsonSent } from './idempotency';
 import {
   DEFAULT_PENALTY_RATE,
+  LOAN_COLUMNS,
   LOAN_STATUSES,
   LOAN_TYPES,
   MIN_PRINCIPAL,
@@ -15,6 +17,7 @@ import {
   customerLoans,
   findCustomer,
   loanJson,
+  loanRowOf,
   loanTerms,
   sweepDefaults,
   termDaysOf,
@@ -182,26 +185,28 @@ export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
       where += ' AND l.status = ?';
       params.push(query.status);
     }
-    const rows = db
-      .prepare(
-        `SELECT l.*, c.full_name AS c_full_name, c.phone AS c_phone, c.national_id AS c_national_id
-         FROM loans l JOIN customers c ON c.id = l.customer_id
-         WHERE ${where} ORDER BY l.requested_at DESC, l.loan_number DESC`,
-      )
-      .all(...params) as (LoanRow & {
-      c_full_name: string;
-      c_phone: string;
-      c_national_id: string;
-    })[];
+    // One statement for the list, compiled once, its rows read as arrays: 5,000 loans in a
+    // fraction of the time that objects with named columns take.
+    const rows = statement(
+      db,
+      `SELECT ${LOAN_COLUMNS.map((column) => `l.${column}`).join(', ')},
+         c.full_name, c.phone, c.national_id
+       FROM loans l JOIN customers c ON c.id = l.customer_id
+       WHERE ${where} ORDER BY l.requested_at DESC, l.loan_number DESC`,
+    )
+      .raw(true)
+      .all(...params) as unknown[][];
+    const customerAt = LOAN_COLUMNS.length;
     return {
-      loans: rows.map((l) =>
-        loanJson(l, {
-          id: l.customer_id,
-          full_name: l.c_full_name,
-          phone: l.c_phone,
-          national_id: l.c_national_id,
-        }),
-      ),
+      loans: rows.map((values) => {
+        const loan = loanRowOf(values);
+        return loanJson(loan, {
+          id: loan.customer_id,
+          full_name: values[customerAt] as string,
+          phone: values[customerAt + 1] as string,
+          national_id: values[customerAt + 2] as string,
+        });
+      }),
     };
   });
 

@@ -1,4 +1,5 @@
 import type { Ctx } from './context';
+import { statement } from './db';
 import { ApiError, DAY_MS, iso, loanRef } from './http';
 
 export interface CustomerRow {
@@ -45,6 +46,72 @@ export interface LoanRow {
   declined_at: number | null;
   decline_reason: string | null;
   disbursement_code: string | null;
+}
+
+/** The columns of the loans table, in the order of `LoanRow`. */
+export const LOAN_COLUMNS = [
+  'id',
+  'loan_number',
+  'customer_id',
+  'officer_id',
+  'principal',
+  'term_days',
+  'loan_type',
+  'status',
+  'interest_rate',
+  'interest_amount',
+  'total_payable',
+  'penalty',
+  'amount_paid',
+  'requested_at',
+  'manager_approved_at',
+  'admin_approved_at',
+  'disbursed_at',
+  'due_at',
+  'cleared_at',
+  'defaulted_at',
+  'declined_at',
+  'decline_reason',
+  'disbursement_code',
+] as const satisfies readonly (keyof LoanRow)[];
+
+// Every column of `LoanRow` is listed: a column added to one and not the other fails the type check.
+const _allLoanColumns: Exclude<keyof LoanRow, (typeof LOAN_COLUMNS)[number]> extends never
+  ? true
+  : never = true;
+void _allLoanColumns;
+
+/**
+ * A loan row from the values of a raw row selected with `LOAN_COLUMNS` first, in that order.
+ * SQLite hands a long list of rows over several times faster as arrays than as objects, and an
+ * object written out whole is made in a fraction of the time of one filled key by key.
+ */
+export function loanRowOf(values: readonly unknown[]): LoanRow {
+  return {
+    id: values[0],
+    loan_number: values[1],
+    customer_id: values[2],
+    officer_id: values[3],
+    principal: values[4],
+    term_days: values[5],
+    loan_type: values[6],
+    status: values[7],
+    interest_rate: values[8],
+    interest_amount: values[9],
+    total_payable: values[10],
+    penalty: values[11],
+    amount_paid: values[12],
+    requested_at: values[13],
+    manager_approved_at: values[14],
+    admin_approved_at: values[15],
+    disbursed_at: values[16],
+    due_at: values[17],
+    cleared_at: values[18],
+    defaulted_at: values[19],
+    declined_at: values[20],
+    decline_reason: values[21],
+    disbursement_code: values[22],
+  } as LoanRow;
 }
 
 export interface PaymentRow {
@@ -258,13 +325,12 @@ export function findCustomer(ctx: Ctx, id: string, officerId: string): CustomerR
 /** Defaults the active loans whose due date passed more than the grace period ago. */
 export function sweepDefaults(ctx: Ctx): void {
   const now = ctx.clock.now();
-  ctx.db
-    .prepare(
-      `UPDATE loans SET status = 'defaulted', defaulted_at = ?,
-         penalty = ROUND(principal * ?)
-       WHERE status = 'active' AND due_at IS NOT NULL AND due_at + ? < ?`,
-    )
-    .run(now, DEFAULT_PENALTY_RATE, DEFAULT_GRACE_DAYS * DAY_MS, now);
+  statement(
+    ctx.db,
+    `UPDATE loans SET status = 'defaulted', defaulted_at = ?,
+       penalty = ROUND(principal * ?)
+     WHERE status = 'active' AND due_at IS NOT NULL AND due_at + ? < ?`,
+  ).run(now, DEFAULT_PENALTY_RATE, DEFAULT_GRACE_DAYS * DAY_MS, now);
 }
 
 /** Sets a loan's money figures from its principal and term. */

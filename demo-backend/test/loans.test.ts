@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { LOAN_COLUMNS, loanRowOf } from '../src/records';
 import { sharedBackOffice } from './helpers';
 
 const bo = sharedBackOffice();
@@ -43,6 +44,25 @@ describe('loan list', () => {
     );
     const pending = loans.find((l: { status: string }) => l.status === 'pending_manager_approval');
     assert.equal(pending.liveOutstandingBalance, 0);
+  });
+
+  it('reports each loan as the customer record does, every field', async () => {
+    const loans: { customerId: string }[] = (await bo.api.get('/loans', bo.token)).body.loans;
+    const customerIds = [...new Set(loans.map((l) => l.customerId))];
+    assert.ok(customerIds.length > 3);
+    for (const id of customerIds) {
+      const { customer } = (await bo.api.get(`/customers/${id}`, bo.token)).body;
+      assert.deepEqual(
+        loans.filter((l) => l.customerId === id),
+        customer.loans,
+      );
+    }
+  });
+
+  it('reads a listed row by the columns it was selected with, in their order', () => {
+    const row = loanRowOf(LOAN_COLUMNS);
+    assert.deepEqual(Object.keys(row), [...LOAN_COLUMNS]);
+    assert.deepEqual(Object.values(row), [...LOAN_COLUMNS]);
   });
 
   it('filters by status and customer', async () => {

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import type { Loan } from '../models';
 import { useNavigator } from '../navigation';
 import { useApi } from '../state/appContext';
@@ -12,7 +13,10 @@ import {
   RowChevron,
   fixedRowLayout,
   rowGap,
+  textTemplate,
   useRowLayout,
+  useRowLines,
+  type RowLines,
 } from '../widgets/recordList';
 import { LoadView } from '../widgets/loadView';
 import { useBusyAction } from '../widgets/useBusyAction';
@@ -35,6 +39,26 @@ const Separator = rowGap(ROW_GAP);
 const keyOf = (loan: Loan) => loan.id;
 const NO_LOANS: readonly Loan[] = [];
 
+/** What a loan card says besides its loan's own figures, in the app's language. */
+export interface LoanCardTexts {
+  /** The title of a loan without a customer name. */
+  customer: string;
+  /** The spinner's name while the loan is being opened. */
+  opening: string;
+  outstanding: (values: { amount: string; status: string }) => string;
+}
+
+/** The card texts, looked up once for each language rather than for every card drawn. */
+function loanCardTexts(t: TFunction): LoanCardTexts {
+  return {
+    customer: t('customers.collections.customer'),
+    opening: t('customers.collections.opening'),
+    outstanding: textTemplate(['amount', 'status'], (markers) =>
+      t('customers.collections.outstanding', markers),
+    ),
+  };
+}
+
 /** The Collect tab: the repayable loans, each opening the collection screen. */
 export function CollectionsTab() {
   const { t } = useTranslation();
@@ -43,21 +67,23 @@ export function CollectionsTab() {
   // The loans being opened: each card's own run, several at once.
   const { run, running: opening } = useBusyAction(useMessageBars());
   const itemLayout = useRowLayout(rowLayout);
+  const lines = useRowLines();
+  const texts = useMemo(() => loanCardTexts(t), [t]);
 
   const _load = useCallback(async () => repayableByBalance(await api.loans()), [api]);
 
   const repayable = useLoad(_load);
   const { load, reload: _reload } = repayable;
 
-  // The loans of the list on show, by id, so that a card hands back no more than its loan's id.
+  // The loans of the list on show, so that a card hands back no more than its loan's id (found
+  // when tapped: an index of 5,000 loans would be made on every load for one tap).
   const loans = load.kind === 'done' ? load.value : undefined;
-  const byId = useMemo(() => new Map(loans?.map((loan) => [loan.id, loan])), [loans]);
-  const shown = useRef(byId);
-  shown.current = byId;
+  const shown = useRef(loans);
+  shown.current = loans;
 
   const _open = useCallback(
     (loanId: string) => {
-      const loan = shown.current.get(loanId);
+      const loan = shown.current?.find((candidate) => candidate.id === loanId);
       const customerId = loan?.customerId;
       if (loan === undefined || customerId === undefined) return;
       void run(
@@ -82,10 +108,12 @@ export function CollectionsTab() {
         outstandingBalance={item.outstandingBalance}
         status={item.status}
         opening={opening.has(item.id)}
+        texts={texts}
+        lines={lines}
         onOpen={_open}
       />
     ),
-    [opening, _open],
+    [opening, texts, lines, _open],
   );
 
   return (
@@ -116,6 +144,8 @@ export const LoanCard = memo(function LoanCard({
   outstandingBalance,
   status,
   opening,
+  texts,
+  lines,
   onOpen,
 }: {
   id: string;
@@ -123,28 +153,23 @@ export const LoanCard = memo(function LoanCard({
   outstandingBalance: number;
   status: string;
   opening: boolean;
+  texts: LoanCardTexts;
+  lines: RowLines;
   onOpen: (loanId: string) => void;
 }) {
-  const { t } = useTranslation();
-  const title = customerName ?? t('customers.collections.customer');
-  const subtitle = t('customers.collections.outstanding', {
-    amount: money(outstandingBalance),
-    status,
-  });
+  const title = customerName ?? texts.customer;
+  const subtitle = texts.outstanding({ amount: money(outstandingBalance), status });
   return (
     <RecordRow
       title={title}
       subtitle={subtitle}
       summary={summaryOf(title, subtitle)}
       busy={opening}
+      lines={lines}
       onPress={() => onOpen(id)}
       end={
         opening ? (
-          <ActivityIndicator
-            size={20}
-            style={styles.end}
-            accessibilityLabel={t('customers.collections.opening')}
-          />
+          <ActivityIndicator size={20} style={styles.end} accessibilityLabel={texts.opening} />
         ) : (
           <RowChevron inset={16} />
         )

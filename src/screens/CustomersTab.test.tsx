@@ -1,4 +1,5 @@
 import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
 import { countRenders, type RenderCounts } from '../testing/renderCounts';
@@ -153,6 +154,30 @@ describe('CustomersTab', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(searches(backend)).toEqual([null, null]);
+  });
+
+  it('keeps each row to one line at the standard text size and wraps it with larger text', async () => {
+    const original = Dimensions.get('window');
+    const withFontScale = (fontScale: number) =>
+      act(() =>
+        Dimensions.set({
+          window: { ...original, fontScale },
+          screen: { ...Dimensions.get('screen'), fontScale },
+        }),
+      );
+    const lines = () =>
+      [screen.getByText('Amina Wanjiru'), screen.getByText('12345678 · 0712345678')].map(
+        (text) => text.props.numberOfLines,
+      );
+    try {
+      withFontScale(1);
+      await openTab(backendWith([AMINA]));
+      expect(lines()).toEqual([1, 1]);
+      withFontScale(1.5);
+      expect(lines()).toEqual([undefined, undefined]);
+    } finally {
+      act(() => Dimensions.set({ window: original, screen: Dimensions.get('screen') }));
+    }
   });
 
   describe('redraws', () => {

@@ -13,6 +13,8 @@ import {
   fixedRowLayout,
   rowGap,
   useRowLayout,
+  useRowLines,
+  type RowLines,
 } from '../widgets/recordList';
 import { LoadView } from '../widgets/loadView';
 import { SearchField, TopBar, summaryOf, styles as ui } from '../widgets/ui';
@@ -27,12 +29,14 @@ export const CustomerCard = memo(function CustomerCard({
   fullName,
   nationalId,
   phone,
+  lines,
   onOpen,
 }: {
   id: string;
   fullName: string;
   nationalId: string;
   phone: string;
+  lines: RowLines;
   onOpen: (customerId: string) => void;
 }) {
   const subtitle = `${nationalId} · ${phone}`;
@@ -42,6 +46,7 @@ export const CustomerCard = memo(function CustomerCard({
       subtitle={subtitle}
       summary={summaryOf(fullName, subtitle)}
       subtitleGrey
+      lines={lines}
       onPress={() => onOpen(id)}
       end={<RowChevron inset={12} />}
     />
@@ -66,6 +71,7 @@ export function CustomersTab() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const itemLayout = useRowLayout(rowLayout);
+  const lines = useRowLines();
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -123,10 +129,11 @@ export function CustomersTab() {
         fullName={item.fullName}
         nationalId={item.nationalId}
         phone={item.phone}
+        lines={lines}
         onOpen={onOpen}
       />
     ),
-    [onOpen],
+    [lines, onOpen],
   );
 
   return (

@@ -75,11 +75,15 @@ const RecordCell = memo(function RecordCell({
 /**
  * How much of a long list of records is drawn at once: the screen on show and about two screens
  * either side of it, added a dozen rows at a time. A list of 5,000 customers then holds about as
- * many rows in the page as a list of 50.
+ * many rows in the page as a list of 50. While the list is flung, new rows come in every 100 ms
+ * (the list's default is 50): the list goes over every cell of its window each time it adds rows,
+ * so adding them half as often leaves frames free for the scroll itself, and a dozen rows each
+ * 100 ms still keep ahead of the fastest fling.
  */
 export const RECORD_LIST_WINDOW = {
   initialNumToRender: 12,
   maxToRenderPerBatch: 12,
+  updateCellsBatchingPeriod: 100,
   windowSize: 5,
   // Rows scrolled far off screen leave the native view tree on Android; on the web they stay put
   // (react-native-web gains nothing from it and draws blank frames while flinging).
@@ -110,6 +114,17 @@ export function useRowLayout<T>(layout: T): T | undefined {
   return fontScale <= 1 ? layout : undefined;
 }
 
+/** How many lines each text of a `RecordRow` takes (its `lines`): see `RecordRow`. */
+export type RowLines = 1 | undefined;
+
+/**
+ * The `lines` of a list's rows, read once by the list's screen and handed to every row: a row
+ * flung into view then watches no window size of its own.
+ */
+export function useRowLines(): RowLines {
+  return useWindowDimensions().fontScale <= 1 ? 1 : undefined;
+}
+
 /** The separator component of a list whose rows stand `gap` apart. */
 export function rowGap(gap: number): React.ComponentType {
   // A registered style: the web build gives every gap the same class, not a style of its own.
@@ -126,8 +141,8 @@ export function rowGap(gap: number): React.ComponentType {
  * plain pressable view rather than a card, so that drawing a dozen new rows while the list is
  * flung stays cheap. For screen readers it is one button named by `summary`; while `busy` it does
  * not react to taps and says so. At the standard text size each line is one line (the rows keep
- * the height the list counts on); with larger text the lines wrap. Other props (test ids) go to
- * the pressable view.
+ * the height the list counts on); with larger text the lines wrap (`lines`, from `useRowLines`).
+ * Other props (test ids) go to the pressable view.
  */
 export function RecordRow({
   title,
@@ -135,6 +150,7 @@ export function RecordRow({
   summary,
   subtitleGrey = false,
   end,
+  lines,
   onPress,
   busy = false,
   ...pressable
@@ -144,6 +160,7 @@ export function RecordRow({
   summary: string;
   subtitleGrey?: boolean;
   end: React.ReactNode;
+  lines: RowLines;
   onPress: () => void;
   busy?: boolean;
 } & Omit<
@@ -156,7 +173,6 @@ export function RecordRow({
   | 'accessibilityLabel'
   | 'accessibilityState'
 >) {
-  const lines = useWindowDimensions().fontScale <= 1 ? 1 : undefined;
   return (
     <Pressable
       {...pressable}
@@ -184,10 +200,47 @@ export function RecordRow({
 const RIPPLE = { color: tint(brand.primary, 0.12), foreground: true } as const;
 
 /** The grey chevron at the end of a row that opens something, `inset` from the row's end. */
-export function RowChevron({ inset }: { inset: number }) {
+export function RowChevron({ inset }: { inset: 12 | 16 }) {
   return (
-    <Glyph name="chevron-right" size={24} color={colors.greyIcon} style={{ marginRight: inset }} />
+    <Glyph
+      name="chevron-right"
+      size={24}
+      color={colors.greyIcon}
+      style={inset === 12 ? chevron.inset12 : chevron.inset16}
+    />
   );
+}
+
+// Registered: a row flung into view takes its chevron's place from a style made once.
+const chevron = StyleSheet.create({ inset12: { marginRight: 12 }, inset16: { marginRight: 16 } });
+
+// Stands in for the placeholder `i` while a text is looked up; no catalogue text holds it.
+const marker = (i: number) => `\uE000${i}\uE001`;
+const MARKERS = /\uE000(\d+)\uE001/;
+
+/**
+ * A text with placeholders, looked up once and filled in for each row: `lookUp` is handed a
+ * marker for each of `names` (as the catalogue's placeholders take their values) and gives the
+ * text with the markers where the language puts them; what comes back fills them with one row's
+ * values. A list flung through thousands of rows then makes a row's line by joining a few pieces,
+ * not by a catalogue lookup each time.
+ */
+export function textTemplate<K extends string>(
+  names: readonly K[],
+  lookUp: (markers: Record<K, string>) => string,
+): (values: Record<K, string>) => string {
+  const markers = Object.fromEntries(names.map((name, i) => [name, marker(i)])) as Record<
+    K,
+    string
+  >;
+  // Literal pieces at even places, the index of a name at odd ones.
+  const pieces = lookUp(markers).split(MARKERS);
+  return (values) => {
+    let text = pieces[0];
+    for (let i = 1; i < pieces.length; i += 2)
+      text += values[names[Number(pieces[i])]] + pieces[i + 1];
+    return text;
+  };
 }
 
 /** The height of a `RecordRow` whose lines fit the screen's width. */
