@@ -11,6 +11,7 @@ import { useLoad } from '../widgets/useLoad';
 import { ChoiceChip, ChoiceRow, TopBar, styles as ui, useMessageBars } from '../widgets/ui';
 import { InquiryCard, type InquiryAction } from './inquiries/InquiryCard';
 import { callLink, whatsAppLink } from './inquiries/links';
+import { attempt } from '../promises';
 
 const keyOf = (inquiry: LoanInquiry) => inquiry.id;
 const Separator = rowGap(12);
@@ -27,34 +28,36 @@ export function InquiriesTab() {
   const { load, reload: _reload } = inquiries;
 
   const _setStatus = useCallback(
-    async (inquiry: LoanInquiry, status: InquiryAction) => {
+    (inquiry: LoanInquiry, status: InquiryAction): Promise<void> => {
       const control = `status:${inquiry.id}`;
-      try {
-        await api.setInquiryStatus(inquiry.id, status);
-      } catch (error) {
-        if (isMounted()) showError(error, control);
-        return;
-      }
-      if (!isMounted()) return;
-      clearError(control);
-      // The cards stay on screen until the new list replaces them.
-      const outcome = await _reload({ keepShown: true });
-      if (!outcome.ok && isMounted()) showError(outcome.error, control);
+      return api.setInquiryStatus(inquiry.id, status).then(
+        () => {
+          if (!isMounted()) return;
+          clearError(control);
+          // The cards stay on screen until the new list replaces them.
+          return _reload({ keepShown: true }).then((outcome) => {
+            if (!outcome.ok && isMounted()) showError(outcome.error, control);
+          });
+        },
+        (error: unknown) => {
+          if (isMounted()) showError(error, control);
+        },
+      );
     },
     [api, isMounted, showError, clearError, _reload],
   );
 
   const openLink = useCallback(
-    async (address: string, appName: () => string) => {
-      try {
-        await Linking.openURL(address);
-      } catch {
-        // No application on the phone took the address.
-        if (isMounted()) showError(text('inquiries.couldNotOpen', { app: appName() }), 'link');
-        return;
-      }
-      if (isMounted()) clearError('link');
-    },
+    (address: string, appName: () => string) =>
+      attempt(() => Linking.openURL(address)).then(
+        () => {
+          if (isMounted()) clearError('link');
+        },
+        () => {
+          // No application on the phone took the address.
+          if (isMounted()) showError(text('inquiries.couldNotOpen', { app: appName() }), 'link');
+        },
+      ),
     [isMounted, showError, clearError],
   );
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { useMounted } from '../navigation';
 import { useServices } from '../state/appContext';
+import { attempt } from '../promises';
 
 export type Loaded<T> =
   | { kind: 'running' }
@@ -67,25 +68,27 @@ export function useLoad<T>(fetchValue: () => Promise<T>, options: LoadOptions = 
   });
 
   const reload = useCallback(
-    async (call?: { keepShown?: boolean }): Promise<LoadOutcome<T>> => {
+    (call?: { keepShown?: boolean }): Promise<LoadOutcome<T>> => {
       const ticket = ++started.current;
       const keep = call?.keepShown ?? keepShown;
       setLoad((shown) => (keep && shown.kind === 'done' ? shown : RUNNING));
       const applies = () => isMounted() && (overlap === 'lastToEnd' || ticket === started.current);
-      try {
-        const value = await fetchValue();
-        if (applies()) setLoad({ kind: 'done', value });
-        return { ok: true, value };
-      } catch (error) {
-        if (applies()) {
-          setLoad((shown) =>
-            failureKeepsShown && shown.kind === 'done'
-              ? shown
-              : { kind: 'failed', error, message: String(error) },
-          );
-        }
-        return { ok: false, error };
-      }
+      return attempt(fetchValue).then(
+        (value): LoadOutcome<T> => {
+          if (applies()) setLoad({ kind: 'done', value });
+          return { ok: true, value };
+        },
+        (error: unknown): LoadOutcome<T> => {
+          if (applies()) {
+            setLoad((shown) =>
+              failureKeepsShown && shown.kind === 'done'
+                ? shown
+                : { kind: 'failed', error, message: String(error) },
+            );
+          }
+          return { ok: false, error };
+        },
+      );
     },
     [fetchValue, isMounted, keepShown, failureKeepsShown, overlap],
   );
@@ -101,10 +104,11 @@ export function useLoad<T>(fetchValue: () => Promise<T>, options: LoadOptions = 
     void reload();
   }, [reload]);
 
-  const pullDown = useCallback(async () => {
+  const pullDown = useCallback(() => {
     setRefreshing(true);
-    await refresh();
-    if (isMounted()) setRefreshing(false);
+    return refresh().then(() => {
+      if (isMounted()) setRefreshing(false);
+    });
   }, [refresh, isMounted]);
 
   return { load, reload, refresh, refreshing, pullDown };

@@ -16,6 +16,7 @@ import {
   styles as ui,
   type StatusLook,
 } from '../../widgets/ui';
+import { attempt } from '../../promises';
 
 /** The statuses an officer moves an inquiry to. */
 export type InquiryAction = 'contacted' | 'converted' | 'closed';
@@ -72,14 +73,12 @@ export const InquiryCard = memo(function InquiryCard({
   const name = inquiry.fullName;
   const detail = detailLine(inquiry);
 
-  const setStatus = async (status: InquiryAction) => {
-    if (busy) return;
+  const setStatus = (status: InquiryAction) => {
+    if (busy) return Promise.resolve();
     setBusyFor(inquiry.id);
-    try {
-      await onSetStatus(inquiry, status);
-    } finally {
+    return attempt(() => onSetStatus(inquiry, status)).finally(() => {
       if (isMounted()) setBusyFor(undefined);
-    }
+    });
   };
 
   const answer = (yes: boolean) => {
