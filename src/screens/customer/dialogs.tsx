@@ -40,39 +40,67 @@ export function FixDetailsDialog({
   const [phone, setPhone] = useState(typed?.phone ?? customer.phone);
   const note = customer.correctionNote;
   return (
-    <AppDialog
+    <FieldsDialog
       title={t('customer.dialogs.fixTitle')}
+      opener={opener}
+      confirmLabel={t('customer.dialogs.save')}
+      onConfirm={() => onSave({ fullName, nationalId, phone })}
+      onCancel={onCancel}
+    >
+      {note ? <Text>{note}</Text> : null}
+      <TextField
+        label={t('customer.dialogs.fullName')}
+        value={fullName}
+        onChangeText={setFullName}
+      />
+      <TextField
+        label={t('customer.dialogs.nationalId')}
+        value={nationalId}
+        onChangeText={setNationalId}
+        keyboardType="numeric"
+      />
+      <TextField
+        label={t('customer.dialogs.phone')}
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+      />
+    </FieldsDialog>
+  );
+}
+
+/** A dialog of fields that scroll under its title, with Cancel and one confirming button. */
+function FieldsDialog({
+  title,
+  opener,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+  children,
+}: {
+  title: string;
+  opener?: React.RefObject<unknown>;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  children: React.ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <AppDialog
+      title={title}
       opener={opener}
       onDismiss={onCancel}
       actions={
         <>
           <Button onPress={onCancel}>{t('common.cancel')}</Button>
-          <Button onPress={() => onSave({ fullName, nationalId, phone })}>
-            {t('customer.dialogs.save')}
-          </Button>
+          <Button onPress={onConfirm}>{confirmLabel}</Button>
         </>
       }
     >
       <Dialog.ScrollArea style={local.scrollArea}>
         <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
-          {note ? <Text>{note}</Text> : null}
-          <TextField
-            label={t('customer.dialogs.fullName')}
-            value={fullName}
-            onChangeText={setFullName}
-          />
-          <TextField
-            label={t('customer.dialogs.nationalId')}
-            value={nationalId}
-            onChangeText={setNationalId}
-            keyboardType="numeric"
-          />
-          <TextField
-            label={t('customer.dialogs.phone')}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-          />
+          {children}
         </ScrollView>
       </Dialog.ScrollArea>
     </AppDialog>
@@ -102,34 +130,26 @@ export function AddRefereeDialog({
   const [phone, setPhone] = useState(typed?.phone ?? '');
   const [relationship, setRelationship] = useState(typed?.relationship ?? '');
   return (
-    <AppDialog
+    <FieldsDialog
       title={t('customer.dialogs.addRefereeTitle')}
       opener={opener}
-      onDismiss={onCancel}
-      actions={
-        <>
-          <Button onPress={onCancel}>{t('common.cancel')}</Button>
-          <Button onPress={() => onAdd({ name, phone, relationship })}>{t('customer.add')}</Button>
-        </>
-      }
+      confirmLabel={t('customer.add')}
+      onConfirm={() => onAdd({ name, phone, relationship })}
+      onCancel={onCancel}
     >
-      <Dialog.ScrollArea style={local.scrollArea}>
-        <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
-          <TextField label={t('customer.dialogs.name')} value={name} onChangeText={setName} />
-          <TextField
-            label={t('customer.dialogs.phone')}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-          />
-          <TextField
-            label={t('customer.dialogs.relationship')}
-            value={relationship}
-            onChangeText={setRelationship}
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-    </AppDialog>
+      <TextField label={t('customer.dialogs.name')} value={name} onChangeText={setName} />
+      <TextField
+        label={t('customer.dialogs.phone')}
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+      />
+      <TextField
+        label={t('customer.dialogs.relationship')}
+        value={relationship}
+        onChangeText={setRelationship}
+      />
+    </FieldsDialog>
   );
 }
 
