@@ -23,12 +23,14 @@ interface Figures {
   collectElements: number[];
   collectHeapMb: number[];
   collectScroll: Scroll[];
+  collectBlank: number[];
   openLoan: number[];
   backToList: number[];
   customersFirstRows: number[];
   customersRows: number[];
   customersHeapMb: number[];
   customersScroll: Scroll[];
+  customersBlank: number[];
   jumpToEnd: number[];
 }
 
@@ -148,6 +150,45 @@ function scrollList(page: Page, text: RegExp, seconds: number, step: number): Pr
   );
 }
 
+/**
+ * The share of the list left blank while it is scrolled as `scrollList` does for 3 s: each frame,
+ * eight points down the middle of the list that have no row under them (the gaps between rows
+ * count too, alike at both sizes). Kept apart from the frame rate, whose scrolls it would slow: a
+ * list can gain frames by drawing its rows late, and this is where that shows.
+ */
+function blankWhileScrolled(page: Page, text: RegExp, step: number): Promise<number> {
+  return page.evaluate(
+    async ({ source, flags, step }) => {
+      const list = (window as unknown as PageHelpers).__listHolding(new RegExp(source, flags));
+      let points = 0;
+      let blank = 0;
+      let direction = 1;
+      const t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        const tick = (now: number) => {
+          const frame = list.getBoundingClientRect();
+          for (let i = 1; i <= 8; i++) {
+            const y = frame.top + (frame.height * i) / 9;
+            const hit = document.elementFromPoint(frame.left + frame.width / 2, y);
+            points += 1;
+            if (!hit?.closest('[role="button"]')) blank += 1;
+          }
+          const end = list.scrollHeight - list.clientHeight;
+          if (list.scrollTop >= end - 1) direction = -1;
+          else if (list.scrollTop <= 0) direction = 1;
+          list.scrollTop += direction * step;
+          if (now - t0 < 3000) requestAnimationFrame(tick);
+          else resolve();
+        };
+        requestAnimationFrame(tick);
+      });
+      list.scrollTop = 0;
+      return blank / points;
+    },
+    { source: text.source, flags: text.flags, step },
+  );
+}
+
 /** The scrolls of 3 s of each list in each round: the frame rate is the figure that varies most. */
 const SCROLLS = 5;
 
@@ -219,6 +260,7 @@ async function measure(origin: string, size: number): Promise<Figures> {
     const collectElements = await elementCount(page);
     const collectHeapMb = await heapMb(cdp);
     const collectScroll = await scrolls(page, /^Outstanding: /, 40);
+    const collectBlank = await blankWhileScrolled(page, /^Outstanding: /, 40);
 
     const openLoan: number[] = [];
     const backToList: number[] = [];
@@ -271,18 +313,21 @@ async function measure(origin: string, size: number): Promise<Figures> {
     );
     const customersHeapMb = await heapMb(cdp);
     const customersScroll = await scrolls(page, /^P\d{8} · /, 120);
+    const customersBlank = await blankWhileScrolled(page, /^P\d{8} · /, 120);
     const last = `Customer ${String(size).padStart(5, '0')}`;
     return {
       collectFirstCard,
       collectElements: [collectElements],
       collectHeapMb: [collectHeapMb],
       collectScroll,
+      collectBlank: [collectBlank],
       openLoan,
       backToList,
       customersFirstRows,
       customersRows: [customersRows],
       customersHeapMb: [customersHeapMb],
       customersScroll,
+      customersBlank: [customersBlank],
       jumpToEnd: [await jumpToEnd(page, last)],
     };
   } finally {
@@ -329,6 +374,7 @@ async function main() {
     const count = (v: number[] | number) => String(one(v));
     const mb = (v: number[] | number) => `${one(v).toFixed(1)} MB`;
     const fps = (v: number[] | number) => `${one(v).toFixed(1)} fps`;
+    const share = (v: number[] | number) => `${(one(v) * 100).toFixed(1)} %`;
     const blocked = (f: Figures, which: 'collectScroll' | 'customersScroll') => {
       const run = medianScroll(f[which]);
       return `${(run.blockedMs / 1000).toFixed(1)} s of ${(run.elapsedMs / 1000).toFixed(1)} s`;
@@ -346,6 +392,7 @@ async function main() {
           blocked(large, 'collectScroll'),
           '—',
         ],
+        row('Collect tab: list blank while scrolling', (f) => f.collectBlank, share),
         row('Collect tab: tap a loan → collection screen', (f) => f.openLoan, seconds),
         row('Collect tab: collection screen → back', (f) => f.backToList, seconds),
         row('Customers tab: first rows', (f) => f.customersFirstRows, seconds),
@@ -358,6 +405,7 @@ async function main() {
           blocked(large, 'customersScroll'),
           '—',
         ],
+        row('Customers tab: list blank while scrolling', (f) => f.customersBlank, share),
         row('Customers tab: jump to the end until the last row shows', (f) => f.jumpToEnd, seconds),
       ],
     );
