@@ -87,6 +87,16 @@ interface PageHelpers {
   __textElement: (wanted: (text: string) => boolean) => HTMLElement | null;
   /** The scrolling element around the first text that matches `pattern`. */
   __listHolding: (pattern: RegExp) => HTMLElement;
+  /**
+   * Scrolls `list` for `ms`, `step` pixels a frame (back the other way at either end), calling
+   * `eachFrame` first in every frame; back at the top when it resolves with the frames counted.
+   */
+  __scrollFor: (
+    list: HTMLElement,
+    ms: number,
+    step: number,
+    eachFrame?: () => void,
+  ) => Promise<number>;
 }
 
 /** Installs the page helpers that the measurements below run with. */
@@ -110,6 +120,26 @@ async function installHelpers(page: Page): Promise<void> {
       }
       throw new Error(`No scrolling list holds ${pattern}`);
     };
+    helpers.__scrollFor = (list, ms, step, eachFrame) =>
+      new Promise((resolve) => {
+        let frames = 0;
+        let direction = 1;
+        const t0 = performance.now();
+        const tick = (now: number) => {
+          frames += 1;
+          eachFrame?.();
+          const end = list.scrollHeight - list.clientHeight;
+          if (list.scrollTop >= end - 1) direction = -1;
+          else if (list.scrollTop <= 0) direction = 1;
+          list.scrollTop += direction * step;
+          if (now - t0 < ms) requestAnimationFrame(tick);
+          else {
+            list.scrollTop = 0;
+            resolve(frames);
+          }
+        };
+        requestAnimationFrame(tick);
+      });
   });
 }
 
@@ -120,30 +150,17 @@ async function installHelpers(page: Page): Promise<void> {
 function scrollList(page: Page, text: RegExp, seconds: number, step: number): Promise<Scroll> {
   return page.evaluate(
     async ({ source, flags, seconds, step }) => {
-      const list = (window as unknown as PageHelpers).__listHolding(new RegExp(source, flags));
+      const helpers = window as unknown as PageHelpers;
+      const list = helpers.__listHolding(new RegExp(source, flags));
       let blocked = 0;
       const observer = new PerformanceObserver((entries) => {
         for (const entry of entries.getEntries()) blocked += entry.duration;
       });
       observer.observe({ type: 'longtask', buffered: false });
-      let frames = 0;
-      let direction = 1;
       const t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        const tick = (now: number) => {
-          frames += 1;
-          const end = list.scrollHeight - list.clientHeight;
-          if (list.scrollTop >= end - 1) direction = -1;
-          else if (list.scrollTop <= 0) direction = 1;
-          list.scrollTop += direction * step;
-          if (now - t0 < seconds * 1000) requestAnimationFrame(tick);
-          else resolve();
-        };
-        requestAnimationFrame(tick);
-      });
+      const frames = await helpers.__scrollFor(list, seconds * 1000, step);
       const elapsedMs = performance.now() - t0;
       observer.disconnect();
-      list.scrollTop = 0;
       return { fps: frames / (elapsedMs / 1000), blockedMs: blocked, elapsedMs };
     },
     { source: text.source, flags: text.flags, seconds, step },
@@ -159,30 +176,19 @@ function scrollList(page: Page, text: RegExp, seconds: number, step: number): Pr
 function blankWhileScrolled(page: Page, text: RegExp, step: number): Promise<number> {
   return page.evaluate(
     async ({ source, flags, step }) => {
-      const list = (window as unknown as PageHelpers).__listHolding(new RegExp(source, flags));
+      const helpers = window as unknown as PageHelpers;
+      const list = helpers.__listHolding(new RegExp(source, flags));
       let points = 0;
       let blank = 0;
-      let direction = 1;
-      const t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        const tick = (now: number) => {
-          const frame = list.getBoundingClientRect();
-          for (let i = 1; i <= 8; i++) {
-            const y = frame.top + (frame.height * i) / 9;
-            const hit = document.elementFromPoint(frame.left + frame.width / 2, y);
-            points += 1;
-            if (!hit?.closest('[role="button"]')) blank += 1;
-          }
-          const end = list.scrollHeight - list.clientHeight;
-          if (list.scrollTop >= end - 1) direction = -1;
-          else if (list.scrollTop <= 0) direction = 1;
-          list.scrollTop += direction * step;
-          if (now - t0 < 3000) requestAnimationFrame(tick);
-          else resolve();
-        };
-        requestAnimationFrame(tick);
+      await helpers.__scrollFor(list, 3000, step, () => {
+        const frame = list.getBoundingClientRect();
+        for (let i = 1; i <= 8; i++) {
+          const y = frame.top + (frame.height * i) / 9;
+          const hit = document.elementFromPoint(frame.left + frame.width / 2, y);
+          points += 1;
+          if (!hit?.closest('[role="button"]')) blank += 1;
+        }
       });
-      list.scrollTop = 0;
       return blank / points;
     },
     { source: text.source, flags: text.flags, step },
