@@ -59,7 +59,7 @@ test('the date range picker names its days in full', async ({ page }) => {
     month: 'long',
     year: 'numeric',
   }).format(new Date());
-  await expect(page.getByRole('button', { name: today })).toBeVisible();
+  await expect(page.getByRole('button', { name: today, exact: true })).toBeVisible();
 });
 
 test("a customer's pages have no serious accessibility fault", async ({ page }) => {
