@@ -9,6 +9,17 @@ const shared = {
   ],
 };
 
+// TEST_CLOCK (an instant, e.g. "2028-02-29T22:45:00+03:00"; scripts/testClock.mjs) runs every test
+// on that date, in the officers' zone: tests that fake the timers start from it, and for the rest
+// src/testing/fixedClock.js makes Date start from it and run on in step with the real clock.
+if (process.env.TEST_CLOCK) {
+  const now = Date.parse(process.env.TEST_CLOCK);
+  if (Number.isNaN(now)) throw new Error(`TEST_CLOCK is not a date: ${process.env.TEST_CLOCK}`);
+  process.env.TZ = 'Africa/Nairobi';
+  shared.fakeTimers = { now };
+  shared.setupFilesAfterEnv = ['<rootDir>/src/testing/fixedClock.js'];
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Component tests render the whole app; give them room on a busy or smaller CI machine.

@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
+// TEST_CLOCK (an instant; scripts/testClock.mjs) starts every page's clock from it (e2e/helpers.ts),
+// on a phone in the officers' zone.
+const clock = process.env.TEST_CLOCK;
+if (clock && Number.isNaN(Date.parse(clock))) throw new Error(`TEST_CLOCK is not a date: ${clock}`);
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
@@ -15,6 +20,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 420, height: 860 },
+    ...(clock ? { timezoneId: 'Africa/Nairobi' } : {}),
     actionTimeout: 10_000,
     trace: 'retain-on-failure',
     launchOptions: {

@@ -54,11 +54,14 @@ test('every tab has no serious accessibility fault, and each is named once and s
 test('the date range picker names its days in full', async ({ page }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Custom date range' }).click();
-  const today = new Intl.DateTimeFormat('en-GB', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(new Date());
+  // Today by the page's clock and time zone, which are the picker's.
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat('en-GB', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(new Date()),
+  );
   await expect(page.getByRole('button', { name: today, exact: true })).toBeVisible();
 });
 

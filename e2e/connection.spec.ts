@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { apiRoot, backend, DEMO_USER, expect, origin, signIn, test } from './helpers';
+import { apiRoot, backend, DEMO_USER, expect, origin, signIn, test, TEST_CLOCK } from './helpers';
 
 const OFFLINE = "You're offline. Nothing can be loaded or sent until the connection is back.";
 
@@ -114,7 +114,7 @@ test('a form keeps what was typed offline, says plainly that saving failed, and 
 test('hidden, the page closes its events stream; shown again it reopens it at once, and after 30 s away the screen on top loads afresh', async ({
   page,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: TEST_CLOCK });
   await signIn(page);
   await expect(page.getByText('Your portfolio')).toBeVisible();
   await expect.poll(() => openStreams()).toBe(1);

@@ -42,9 +42,9 @@ async function expectMoneyCards(page: Page, report: Report) {
   );
 }
 
-/** A day in East Africa Time, `daysAgo` before today. */
-function eatDay(daysAgo: number) {
-  const local = new Date(Date.now() + EAT_OFFSET_MS - daysAgo * DAY_MS);
+/** A day in East Africa Time, `daysAgo` before the day of `now`. */
+function eatDay(now: number, daysAgo: number) {
+  const local = new Date(now + EAT_OFFSET_MS - daysAgo * DAY_MS);
   const [y, m, d] = [local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate()];
   const pad = (n: number) => String(n).padStart(2, '0');
   return {
@@ -84,7 +84,10 @@ test('a custom date range goes out as local midnights and changes the money card
   page,
   consoleErrors,
 }) => {
-  const [first, last] = [eatDay(60), eatDay(0)];
+  await signIn(page);
+  // Days before today by the page's clock: the picker offers days up to that today.
+  const now = await page.evaluate(() => Date.now());
+  const [first, last] = [eatDay(now, 60), eatDay(now, 0)];
   const api = await backend.apiAs();
   const week = (await api.get('/reports/money-summary?period=week')) as Report;
   const range = (await api.get(
@@ -94,7 +97,6 @@ test('a custom date range goes out as local midnights and changes the money card
     summaryRow(week, '— TOTAL COLLECTED —'),
   );
 
-  await signIn(page);
   await expectMoneyCards(page, week);
   await page.getByRole('button', { name: 'Custom date range' }).click();
   await page.getByRole('button', { name: 'Type in date' }).click();

@@ -48,7 +48,16 @@ export const backend = {
   },
 };
 
-/** Every test starts from the seeded back office and a page with no stored session. */
+/**
+ * The instant the page's clock starts from when TEST_CLOCK names one (scripts/testClock.mjs); time
+ * runs on from there. The demo back office keeps the real clock.
+ */
+export const TEST_CLOCK = process.env.TEST_CLOCK;
+
+/**
+ * Every test starts from the seeded back office and a page with no stored session, on the clock
+ * of TEST_CLOCK when it is set.
+ */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
@@ -60,6 +69,7 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   },
   page: async ({ page }, use) => {
     await backend.reset('default');
+    if (TEST_CLOCK) await page.clock.install({ time: TEST_CLOCK });
     await use(page);
   },
 });

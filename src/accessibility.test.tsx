@@ -93,14 +93,14 @@ describe('names, roles and states', () => {
     await show(CustomersTab);
     expect(
       screen.getByRole('button', { name: 'Joseph Kamau, 12345678 · 0712 345 678' }),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
     screen.unmount();
 
     await show(CollectionsTab);
     expect(
       screen.getByRole('button', { name: 'Joseph Kamau, Outstanding: KSh 2,500 · active' }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     screen.unmount();
 
     await showCustomer();
@@ -108,7 +108,7 @@ describe('names, roles and states', () => {
       screen.getByRole('button', {
         name: '#l1 · KSh 5,000 · 14-day term, Disbursed — · due —, Balance KSh 2,500 of KSh 5,500, Active',
       }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('reads a figure as one item, and the period chips say which is chosen', async () => {
@@ -153,7 +153,7 @@ describe('names, roles and states', () => {
       const dialog = screen.getAllByLabelText(title)[0];
       expect(dialog.props.role).toBe('dialog');
       const heading = within(dialog).getByRole('heading', { name: title });
-      expect(heading).toBeTruthy();
+      expect(heading).toBeOnTheScreen();
       const opened = focus.mock.calls.at(-1) as unknown as [
         { props: { accessibilityLabel?: string } },
         string,
@@ -162,7 +162,7 @@ describe('names, roles and states', () => {
 
       fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
       await pause(100);
-      expect(screen.queryByLabelText(title)).toBeNull();
+      expect(screen.queryByLabelText(title)).not.toBeOnTheScreen();
       // Back on the button that opened it.
       const back = focus.mock.calls.at(-1) as [unknown, string];
       expect(back[0]).toBeTruthy();

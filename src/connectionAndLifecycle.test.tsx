@@ -118,7 +118,7 @@ describe('the offline bar', () => {
     'shows right under the top bar of %s, in a live region, and goes when the connection is back',
     async (_, route, title) => {
       await open({ route });
-      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+      expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
 
       act(() => netInfo.goOffline());
       const shown = texts();
@@ -126,7 +126,7 @@ describe('the offline bar', () => {
       expect(liveRegionAround(screen.getByText(OFFLINE_TEXT))).toBe('polite');
 
       act(() => netInfo.goOnline());
-      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+      expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
     },
   );
 
@@ -139,7 +139,7 @@ describe('the offline bar', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '0712345678');
     fireEvent.press(screen.getByRole('button', { name: 'Create customer' }));
     await settle();
-    expect(screen.getByText(unreachableMessage())).toBeTruthy();
+    expect(screen.getByText(unreachableMessage())).toBeOnTheScreen();
     expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
   });
 
@@ -153,10 +153,10 @@ describe('the offline bar', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret-1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await settle();
-    expect(screen.getByText(unreachableMessage())).toBeTruthy();
+    expect(screen.getByText(unreachableMessage())).toBeOnTheScreen();
 
     act(() => netInfo.goOnline());
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Username').props.value).toBe('wanjiru');
   });
 });
@@ -201,7 +201,7 @@ describe('catch-up', () => {
     '$name asks again for what its pull-down asks, once per catch-up, keeping what it shows',
     async ({ route, home, shows, paths }) => {
       await open({ route, home, params: route ? { customerId: 'c-7' } : undefined });
-      expect(screen.getByText(shows)).toBeTruthy();
+      expect(screen.getByText(shows)).toBeOnTheScreen();
       const opened = dataRequests().length;
       const since = () => dataRequests().slice(opened).sort();
 
@@ -210,11 +210,11 @@ describe('catch-up', () => {
       hold = new Promise((resolve) => (release = resolve));
       await connectionLostAndBack();
       expect(since()).toEqual([...paths].sort());
-      expect(screen.getByText(shows)).toBeTruthy();
-      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText(shows)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
       release();
       await settle();
-      expect(screen.getByText(shows)).toBeTruthy();
+      expect(screen.getByText(shows)).toBeOnTheScreen();
 
       // Back after 30 s in the background: once more. A shorter trip: nothing.
       await away(CATCH_UP_AFTER_MS);
@@ -320,20 +320,20 @@ describe('work under way when the app goes to the background', () => {
     expect(checks).toBe(3);
     act(() => appState.moveTo('active'));
     await settle();
-    expect(screen.getByText('Received KSh 900')).toBeTruthy();
+    expect(screen.getByText('Received KSh 900')).toBeOnTheScreen();
   });
 
   it('goes on: a load answered while away shows on return', async () => {
     let release!: () => void;
     hold = new Promise((resolve) => (release = resolve));
     await open({ home: CollectionsTab });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     act(() => appState.moveTo('background'));
     release();
     await settle();
     act(() => appState.moveTo('active'));
     await settle();
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
     expect(t.backend.requestsTo('GET', '/loans')).toHaveLength(1);
   });
 });

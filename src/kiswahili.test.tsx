@@ -106,7 +106,7 @@ it('the shell: the five tabs are named in Kiswahili', async () => {
   });
   await act(async () => {});
   for (const name of ['Muhtasari', 'Wateja', 'Kusanya', 'Maulizo', 'Wasifu']) {
-    expect(screen.getByRole(/^(tab|button)$/, { name })).toBeTruthy();
+    expect(screen.getByRole(/^(tab|button)$/, { name })).toBeOnTheScreen();
   }
   expect(englishOnScreen(...RECEIVED)).toEqual([]);
 });
@@ -120,7 +120,7 @@ describe('the profile tab', () => {
     expect(englishOnScreen(...RECEIVED)).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: opener }));
     await act(async () => {});
-    expect(screen.getByLabelText('Funga kidirisha')).toBeTruthy();
+    expect(screen.getByLabelText('Funga kidirisha')).toBeOnTheScreen();
     expect(englishOnScreen(...RECEIVED)).toEqual([]);
   });
 });
@@ -133,7 +133,7 @@ async function openScreen<K extends RouteName>(route: K, params: RootStackParamL
 describe('the customer page', () => {
   it('is all in Kiswahili, its cards, figures, dates and statuses included', async () => {
     await openScreen('CustomerDetail', { customerId: 'c-1' });
-    expect(screen.getByText('Hati za KYC (1)')).toBeTruthy();
+    expect(screen.getByText('Hati za KYC (1)')).toBeOnTheScreen();
     expect(screen.getAllByText(/5 Mac 2025/).length).toBeGreaterThan(0);
     expect(englishOnScreen(...RECEIVED)).toEqual([]);
   });
@@ -154,7 +154,7 @@ describe('the customer page', () => {
       },
     });
     await openScreen('CustomerDetail', { customerId: 'c-1' });
-    expect(screen.getByText('Imerudishwa kwa marekebisho')).toBeTruthy();
+    expect(screen.getByText('Imerudishwa kwa marekebisho')).toBeOnTheScreen();
     expect(englishOnScreen(...RECEIVED, 'Ameolewa', 'Duka', 'Picha haionekani')).toEqual([]);
   });
 });
@@ -203,7 +203,7 @@ describe('the pushed screens', () => {
     fireEvent.changeText(screen.getByLabelText('Kiasi (KSh)'), '1000');
     fireEvent.press(screen.getByRole('button', { name: 'Tuma ombi la STK' }));
     await act(async () => {});
-    expect(screen.getByText(says)).toBeTruthy();
+    expect(screen.getByText(says)).toBeOnTheScreen();
     expect(englishOnScreen(...RECEIVED, ...OPENER, status)).toEqual([]);
   });
 
@@ -221,7 +221,7 @@ describe('the pushed screens', () => {
     await openScreen('KycCapture', { customer });
     expect(
       screen.getByRole('button', { name: 'Kitambulisho cha taifa — mbele: Kamera' }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(englishOnScreen(...RECEIVED)).toEqual([]);
   });
 
@@ -229,7 +229,7 @@ describe('the pushed screens', () => {
     await openScreen('ChangePassword', undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Badilisha nenosiri' }));
     await act(async () => {});
-    expect(screen.getByText('Angalau herufi 10')).toBeTruthy();
+    expect(screen.getByText('Angalau herufi 10')).toBeOnTheScreen();
     expect(englishOnScreen(...RECEIVED)).toEqual([]);
   });
 });
@@ -281,7 +281,7 @@ describe('signing in', () => {
     fireEvent.changeText(screen.getByLabelText('Nenosiri'), 'pw');
     fireEvent.press(screen.getByRole('button', { name: 'Ingia' }));
     await settleOnFakeClock();
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(title)).toBeOnTheScreen();
     expect(
       englishOnScreen(
         ...RECEIVED,

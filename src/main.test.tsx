@@ -28,24 +28,24 @@ describe('start-up', () => {
   it('shows the progress view while the store is read, then the sign-in screen, without the backend', async () => {
     started = startApp({ secureStore: new MemorySecureStore(), fetch: t.backend.fetch });
     render(<AppRoot services={started} />);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await settle();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
     expect(t.backend.requests).toEqual([]);
   });
 
   it('shows the sign-in screen with a red bar when the secure store can not be read', async () => {
     const secureStore = new MemorySecureStore({ keltora_access_token: 'a0' }).failOn('getItem');
     await t.open({ secureStore });
-    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(screen.getByText(startupReadFailed())).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen.getByText(startupReadFailed())).toBeOnTheScreen();
     expect(t.backend.requests).toEqual([]);
   });
 
   it('restores a stored session straight into the home shell', async () => {
     await t.open({ tokens: STORED_SESSION });
-    expect(tab('Dashboard')).toBeTruthy();
+    expect(tab('Dashboard')).toBeOnTheScreen();
   });
 });
 
@@ -88,7 +88,7 @@ describe('live notices follow the session status', () => {
     const { auth, start } = await signedOutApp();
     await act(() => auth.login('wanjiru', 'Temp-1234'));
     await settle();
-    expect(screen.getByText('Change password')).toBeTruthy();
+    expect(screen.getByText('Change password')).toBeOnTheScreen();
     expect(start).not.toHaveBeenCalled();
     await act(() => auth.changePassword('Temp-1234', 'a new password'));
     await settle();
@@ -109,9 +109,11 @@ describe('session expiry', () => {
     await settle();
 
     expect(services.authState.status).toBe('signedOut');
-    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Current password').props.value).toBe('old password');
-    expect(screen.getByText('Field officer sign in', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByText('Field officer sign in', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     // The sign-in screen beneath leaves the status bar to the dark top bar of the screen on top.
     expect(screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle).toBe('light-content');
     expect(app.secureStore.entries.size).toBe(0);

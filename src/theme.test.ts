@@ -116,7 +116,7 @@ const NEEDED = { text: 4.5, largeText: 3, icon: 3 };
 describe('contrast (WCAG AA)', () => {
   it('checks itself on known pairs', () => {
     expect(ratio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
-    // The unpaid-fee warning as it was: orange on light amber.
+    // A pair that fails: orange text on light amber, under 4.5:1.
     expect(ratio('#FF6F00', '#FFF8E1')).toBeCloseTo(2.63, 2);
     expect(solid({ color: '#F57C00', opacity: 0.12, over: '#FFFFFF' })).toBe('#feefe0');
   });

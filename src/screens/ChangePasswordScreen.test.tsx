@@ -38,12 +38,12 @@ async function openForced() {
 describe('the forced change', () => {
   it('offers only a new password or signing out', async () => {
     await openForced();
-    expect(screen.getByText('Change password')).toBeTruthy();
+    expect(screen.getByText('Change password')).toBeOnTheScreen();
     expect(
       screen.getByText('You signed in with a temporary password. Set a new one to continue.'),
-    ).toBeTruthy();
-    expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('the forced change', () => {
     fill('wrong', '0123456789', '0123456789');
     press('Update password');
     await settle();
-    expect(screen.getByText('Current password is incorrect')).toBeTruthy();
+    expect(screen.getByText('Current password is incorrect')).toBeOnTheScreen();
     expect(screen.getByLabelText('Current password').props.value).toBe('wrong');
     expect(screen.getByLabelText(NEW_LABEL).props.value).toBe('0123456789');
     expect(screen.getByLabelText('Confirm new password').props.value).toBe('0123456789');
@@ -103,8 +103,8 @@ describe('the forced change', () => {
       currentPassword: ' Temp-1234',
       newPassword: 'a new password ',
     });
-    expect(tab('Dashboard')).toBeTruthy();
-    expect(screen.getByText('Password updated.')).toBeTruthy();
+    expect(tab('Dashboard')).toBeOnTheScreen();
+    expect(screen.getByText('Password updated.')).toBeOnTheScreen();
   });
 
   it('signs out even when the backend can not be reached', async () => {
@@ -112,7 +112,7 @@ describe('the forced change', () => {
     await openForced();
     press('Sign out');
     await settle();
-    expect(screen.getByText('Field officer sign in')).toBeTruthy();
+    expect(screen.getByText('Field officer sign in')).toBeOnTheScreen();
     expect(t.app!.secureStore.entries.size).toBe(0);
   });
 });
@@ -126,14 +126,14 @@ describe('the voluntary change', () => {
   it('has a back arrow and closes itself after the change', async () => {
     t.backend.on('PUT', '/auth/password', { status: 204 });
     await openVoluntary();
-    expect(screen.getByLabelText('Back')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
-    expect(screen.queryByText(/temporary password/)).toBeNull();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).not.toBeOnTheScreen();
+    expect(screen.queryByText(/temporary password/)).not.toBeOnTheScreen();
     fill('old password', '0123456789', '0123456789');
     press('Update password');
     await settle();
-    expect(screen.queryByLabelText('Current password')).toBeNull();
-    expect(screen.getByText('Password updated.')).toBeTruthy();
-    expect(tab('Dashboard')).toBeTruthy();
+    expect(screen.queryByLabelText('Current password')).not.toBeOnTheScreen();
+    expect(screen.getByText('Password updated.')).toBeOnTheScreen();
+    expect(tab('Dashboard')).toBeOnTheScreen();
   });
 });

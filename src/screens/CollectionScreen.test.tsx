@@ -52,12 +52,14 @@ describe('CollectionScreen', () => {
     await open(backend);
     fireEvent.changeText(field("Customer's phone"), '0812 345 678');
     await press('Send STK push');
-    expect(screen.getByText('Phone must look like 2547XXXXXXXX')).toBeTruthy();
+    expect(screen.getByText('Phone must look like 2547XXXXXXXX')).toBeOnTheScreen();
 
     fireEvent.changeText(field("Customer's phone"), '0712 345 678');
     await press('Send STK push');
-    expect(screen.getByText('Waiting for the customer to enter their M-Pesa PIN…')).toBeTruthy();
-    expect(screen.queryByText('Phone must look like 2547XXXXXXXX')).toBeNull();
+    expect(
+      screen.getByText('Waiting for the customer to enter their M-Pesa PIN…'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Phone must look like 2547XXXXXXXX')).not.toBeOnTheScreen();
   });
 
   it('draws the manual-record button with the outlined receipt, as elsewhere', async () => {
@@ -79,9 +81,9 @@ describe('CollectionScreen', () => {
 
   it('shows the customer and balance, and starts with the balance to the shilling', async () => {
     await open(backendWith(), 245.6);
-    expect(screen.getByText('Collect repayment')).toBeTruthy();
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
-    expect(screen.getByText('Loan balance: KSh 246')).toBeTruthy();
+    expect(screen.getByText('Collect repayment')).toBeOnTheScreen();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
+    expect(screen.getByText('Loan balance: KSh 246')).toBeOnTheScreen();
     expect(field('Amount (KSh)').props.value).toBe('246');
     expect(field("Customer's phone").props.value).toBe('0712 345 678');
   });
@@ -97,9 +99,9 @@ describe('CollectionScreen', () => {
     fireEvent.changeText(field('Amount (KSh)'), typed);
     fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
     await press('Send STK push');
-    expect(screen.getByText('Enter an amount')).toBeTruthy();
+    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
     await press('Request manual record');
-    expect(screen.getByText('Enter an amount')).toBeTruthy();
+    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
   });
 
@@ -116,7 +118,7 @@ describe('CollectionScreen', () => {
     await press('Send STK push');
     const [push] = backend.requestsTo('POST', STK);
     expect(push.body).toEqual({ customerId: 'c-17', loanId: 'l-9', amount: 1200.5, phone });
-    expect(screen.getByText('Prompt sent for KSh 1,201')).toBeTruthy();
+    expect(screen.getByText('Prompt sent for KSh 1,201')).toBeOnTheScreen();
   });
 
   it.each(['0812345678', '25471234567', ''])('refuses the phone %p', async (typed) => {
@@ -124,17 +126,17 @@ describe('CollectionScreen', () => {
     await open(backend);
     fireEvent.changeText(field("Customer's phone"), typed);
     await press('Send STK push');
-    expect(screen.getByText('Phone must look like 2547XXXXXXXX')).toBeTruthy();
+    expect(screen.getByText('Phone must look like 2547XXXXXXXX')).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
   });
 
   it('closes with true after "Done" on a received payment', async () => {
     await open(backendWith({ status: 'success', amount: 2450, mpesaCode: 'QK7' }));
     await press('Send STK push');
-    expect(screen.getByText('Received KSh 2,450')).toBeTruthy();
+    expect(screen.getByText('Received KSh 2,450')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Done'));
     await act(async () => {});
-    expect(screen.getByText('Closed with: true', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Closed with: true', HIDDEN)).toBeOnTheScreen();
   });
 
   it('keeps both buttons disabled while the sheet is open, and stays with its inputs after "Close"', async () => {
@@ -143,12 +145,12 @@ describe('CollectionScreen', () => {
     fireEvent.changeText(field('Amount (KSh)'), '700');
     fireEvent.changeText(field('M-Pesa confirmation code'), 'abc');
     await press('Send STK push');
-    expect(screen.getByText('Insufficient balance')).toBeTruthy();
+    expect(screen.getByText('Insufficient balance')).toBeOnTheScreen();
     expect(button('Send STK push')).toBeDisabled();
     expect(button('Request manual record')).toBeDisabled();
     fireEvent.press(screen.getByText('Close'));
     await act(async () => {});
-    expect(screen.getByText('Closed with: none', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Closed with: none', HIDDEN)).toBeOnTheScreen();
     expect(field('Amount (KSh)').props.value).toBe('700');
     expect(field('M-Pesa confirmation code').props.value).toBe('abc');
     expect(button('Send STK push')).toBeEnabled();
@@ -162,9 +164,9 @@ describe('CollectionScreen', () => {
     });
     await open(backend);
     await press('Send STK push');
-    expect(screen.getByText('A prompt is already waiting on this phone')).toBeTruthy();
+    expect(screen.getByText('A prompt is already waiting on this phone')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', STATUS)).toEqual([]);
-    expect(screen.queryByText(/Waiting for the customer/)).toBeNull();
+    expect(screen.queryByText(/Waiting for the customer/)).not.toBeOnTheScreen();
     expect(button('Send STK push')).toBeEnabled();
   });
 
@@ -176,8 +178,8 @@ describe('CollectionScreen', () => {
     expect(backend.requestsTo('POST', MANUAL).map((r) => r.body)).toEqual([
       { customerId: 'c-17', loanId: 'l-9', amount: 2450, mpesaCode: 'SGR3XYZ12' },
     ]);
-    expect(screen.getByText('Sent to a manager for review.')).toBeTruthy();
-    expect(screen.getByText('Closed with: true', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Sent to a manager for review.')).toBeOnTheScreen();
+    expect(screen.getByText('Closed with: true', HIDDEN)).toBeOnTheScreen();
   });
 
   it('refuses a code of five characters', async () => {
@@ -185,7 +187,7 @@ describe('CollectionScreen', () => {
     await open(backend);
     fireEvent.changeText(field('M-Pesa confirmation code'), ' SGR3X ');
     await press('Request manual record');
-    expect(screen.getByText('Enter the M-Pesa confirmation code')).toBeTruthy();
+    expect(screen.getByText('Enter the M-Pesa confirmation code')).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
   });
 
@@ -197,10 +199,10 @@ describe('CollectionScreen', () => {
     await open(backend);
     fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
     await press('Request manual record');
-    expect(screen.getByText('That M-Pesa code has already been used')).toBeTruthy();
+    expect(screen.getByText('That M-Pesa code has already been used')).toBeOnTheScreen();
     expect(field('M-Pesa confirmation code').props.value).toBe('SGR3XYZ12');
     expect(button('Request manual record')).toBeEnabled();
-    expect(screen.getByText('Closed with: none', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Closed with: none', HIDDEN)).toBeOnTheScreen();
   });
 
   it('lets the end of the page scroll clear of a system navigation bar', async () => {
@@ -243,7 +245,7 @@ describe('pressed again, the collection screen resends the same intent', () => {
       await open(backend);
       fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
       await press(name);
-      expect(screen.getByText(/^Couldn't reach the backend/)).toBeTruthy();
+      expect(screen.getByText(/^Couldn't reach the backend/)).toBeOnTheScreen();
       expect(field('Amount (KSh)').props.value).toBe('2450');
       expect(field("Customer's phone").props.value).toBe('0712 345 678');
       expect(field('M-Pesa confirmation code').props.value).toBe('SGR3XYZ12');
@@ -263,7 +265,7 @@ describe('pressed again, the collection screen resends the same intent', () => {
     await open(backend);
     await press('Send STK push');
     await press('Send STK push');
-    expect(screen.getByText('Received KSh 2,450')).toBeTruthy();
+    expect(screen.getByText('Received KSh 2,450')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', STATUS)[0].path).toBe(
       '/payments/daraja/stk-push/ws_CO_first/status',
     );
@@ -302,7 +304,7 @@ describe('pressed again, the collection screen resends the same intent', () => {
     fireEvent.press(screen.getByText('Open'));
     await act(async () => {});
     await press('Send STK push');
-    expect(screen.getByText('Prompt sent for KSh 2,450')).toBeTruthy();
+    expect(screen.getByText('Prompt sent for KSh 2,450')).toBeOnTheScreen();
     const pushes = backend.requestsTo('POST', STK);
     expect(pushes.map((r) => r.headers.authorization)).toEqual(['Bearer a0', 'Bearer a1']);
     expect(pushes[1].headers[KEY]).toBe(pushes[0].headers[KEY]);

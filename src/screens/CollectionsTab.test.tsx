@@ -40,14 +40,14 @@ const subtitles = () =>
 describe('CollectionsTab', () => {
   it('lists only repayable loans, largest balance first, with the status code as received', async () => {
     await showTab(backendWith());
-    expect(screen.getByText('Collections')).toBeTruthy();
+    expect(screen.getByText('Collections')).toBeOnTheScreen();
     expect(subtitles()).toEqual([
       'Outstanding: KSh 12,000 · defaulted',
       'Outstanding: KSh 3,000 · active',
       'Outstanding: KSh 500 · active',
     ]);
-    expect(screen.getByText('Baraka Mwangi')).toBeTruthy();
-    expect(screen.queryByText('Chege Kamau')).toBeNull();
+    expect(screen.getByText('Baraka Mwangi')).toBeOnTheScreen();
+    expect(screen.queryByText('Chege Kamau')).not.toBeOnTheScreen();
   });
 
   it('names a loan without customer "Customer", and does nothing when it is tapped', async () => {
@@ -61,12 +61,12 @@ describe('CollectionsTab', () => {
   it('shows the empty view, and pull-to-refresh loads again from it', async () => {
     const backend = backendWith([loanJson('c', 'cleared', 900, 'Chege Kamau')]);
     const { UNSAFE_getByProps } = await showTab(backend);
-    expect(screen.getByText('No open loans to collect on right now')).toBeTruthy();
+    expect(screen.getByText('No open loans to collect on right now')).toBeOnTheScreen();
     backend.on('GET', '/loans', { json: { loans: [loanJson('a', 'active', 500, 'Amina')] } });
     await act(async () => {
       UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
     });
-    expect(screen.getByText('Amina')).toBeTruthy();
+    expect(screen.getByText('Amina')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', '/loans')).toHaveLength(2);
   });
 
@@ -76,7 +76,7 @@ describe('CollectionsTab', () => {
       json: { error: 'Database unavailable' },
     });
     await showTab(backend);
-    expect(screen.getByText('Database unavailable')).toBeTruthy();
+    expect(screen.getByText('Database unavailable')).toBeOnTheScreen();
     backend.on('GET', '/loans', { json: { loans: LOANS } });
     fireEvent.press(screen.getByText('Retry'));
     await act(async () => {});
@@ -91,18 +91,18 @@ describe('CollectionsTab', () => {
     fireEvent.press(screen.getByText('Baraka Mwangi'));
     await act(async () => {});
     expect(fetch.requests.map((r) => r.path)).toEqual(['/customers/c-b']);
-    expect(screen.getByLabelText('Opening')).toBeTruthy();
+    expect(screen.getByLabelText('Opening')).toBeOnTheScreen();
 
     fetch.resolve({ json: { customer: { id: 'c-b', fullName: 'Baraka Mwangi', phone: '0712' } } });
     await act(async () => {});
-    expect(screen.getByText('Collect repayment')).toBeTruthy();
-    expect(screen.getByText('Loan balance: KSh 12,000')).toBeTruthy();
-    expect(screen.getByLabelText('Opening', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Collect repayment')).toBeOnTheScreen();
+    expect(screen.getByText('Loan balance: KSh 12,000')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Opening', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // Backing out without a collection leaves the list as it was.
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => {});
-    expect(screen.queryByLabelText('Opening')).toBeNull();
+    expect(screen.queryByLabelText('Opening')).not.toBeOnTheScreen();
     expect(backend.requestsTo('GET', '/loans')).toHaveLength(1);
 
     // A manual record that goes through closes the screen with true: the list loads again.
@@ -113,7 +113,7 @@ describe('CollectionsTab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Request manual record' }));
     await act(async () => {});
     expect(backend.requestsTo('GET', '/loans')).toHaveLength(2);
-    expect(screen.queryByLabelText('Opening')).toBeNull();
+    expect(screen.queryByLabelText('Opening')).not.toBeOnTheScreen();
   });
 
   it('shows a failed customer fetch and clears the spinner', async () => {
@@ -124,9 +124,9 @@ describe('CollectionsTab', () => {
     await showTab(backend);
     fireEvent.press(screen.getByText('Amina Wanjiru'));
     await act(async () => {});
-    expect(screen.getByText('Customer not found')).toBeTruthy();
-    expect(screen.queryByLabelText('Opening')).toBeNull();
-    expect(screen.queryByText('Collect repayment')).toBeNull();
+    expect(screen.getByText('Customer not found')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Opening')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Collect repayment')).not.toBeOnTheScreen();
   });
 });
 
@@ -155,7 +155,7 @@ describe('CollectionsTab redraws', () => {
 
     fetch.resolve({ status: 404, json: { error: 'Customer not found' } });
     await act(async () => {});
-    expect(screen.queryByLabelText('Opening')).toBeNull();
+    expect(screen.queryByLabelText('Opening')).not.toBeOnTheScreen();
     expect(draws.counts()).toEqual({ b: 2, f: 2 });
   });
 });

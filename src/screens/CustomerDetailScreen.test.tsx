@@ -77,7 +77,7 @@ async function openPage(backend: FakeBackend) {
 /** A figure card's value, from what a screen reader hears of it ("Total paid, KSh 5,500"). */
 function statValue(title: string): string {
   const card = screen.getByLabelText(new RegExp(`^${title}, `));
-  expect(within(card).getByText(title.toUpperCase())).toBeTruthy();
+  expect(within(card).getByText(title.toUpperCase())).toBeOnTheScreen();
   return String(card.props.accessibilityLabel).slice(title.length + 2);
 }
 
@@ -104,14 +104,14 @@ describe('CustomerDetailScreen', () => {
     // No total from the backend: every payment counts, the fee and those past the 50 shown too.
     expect(statValue('Total paid')).toBe('KSh 5,500');
     expect(isDisabled('Record payment')).toBe(false);
-    expect(screen.getByText('Loans (4)')).toBeTruthy();
-    expect(screen.getByText('L-00042 · KSh 5,000 · 21-day term')).toBeTruthy();
-    expect(screen.getByText('REPEAT LOAN')).toBeTruthy();
-    expect(screen.getByText('Disbursed 5 Mar 2025 · due 26 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('Balance KSh 2,000 of KSh 6,000')).toBeTruthy();
-    expect(screen.getByText('Balance KSh 1,500 of KSh 3,600')).toBeTruthy();
+    expect(screen.getByText('Loans (4)')).toBeOnTheScreen();
+    expect(screen.getByText('L-00042 · KSh 5,000 · 21-day term')).toBeOnTheScreen();
+    expect(screen.getByText('REPEAT LOAN')).toBeOnTheScreen();
+    expect(screen.getByText('Disbursed 5 Mar 2025 · due 26 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Balance KSh 2,000 of KSh 6,000')).toBeOnTheScreen();
+    expect(screen.getByText('Balance KSh 1,500 of KSh 3,600')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Balance /)).toHaveLength(2);
-    expect(screen.getByText('#loan-dec · KSh 2,000 · 14-day term')).toBeTruthy();
+    expect(screen.getByText('#loan-dec · KSh 2,000 · 14-day term')).toBeOnTheScreen();
     expect(screen.getAllByText('Disbursed — · due —')).toHaveLength(3);
   });
 
@@ -120,7 +120,7 @@ describe('CustomerDetailScreen', () => {
     [50, 50, false],
   ])('with %p payments shows %p, newest first, and the note: %p', async (count, shown, note) => {
     await openPage(backendFor(customerJson(), payments(count)));
-    expect(screen.getByText(`Transactions (${count})`)).toBeTruthy();
+    expect(screen.getByText(`Transactions (${count})`)).toBeOnTheScreen();
     const cards = screen.getAllByText(/ · Repayment$/);
     expect(cards).toHaveLength(shown);
     const codes = screen.getAllByText(/ · QK\d+$/).map((t) => t.props.children as string);
@@ -160,9 +160,9 @@ describe('CustomerDetailScreen', () => {
       'KSh 500 · Registration fee',
       'KSh 300 · Payment',
     ]);
-    expect(screen.getByText('1 Feb 2025 · QX1 · by Jane')).toBeTruthy();
-    expect(screen.getByText('1 Jan 2025 · ')).toBeTruthy();
-    expect(screen.getByText('— · ')).toBeTruthy();
+    expect(screen.getByText('1 Feb 2025 · QX1 · by Jane')).toBeOnTheScreen();
+    expect(screen.getByText('1 Jan 2025 · ')).toBeOnTheScreen();
+    expect(screen.getByText('— · ')).toBeOnTheScreen();
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('CustomerDetailScreen', () => {
     ['pending', 'Pending'],
   ])('shows status %p as %p', async (status, label) => {
     await openPage(backendFor(customerJson({ status })));
-    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(label)).toBeOnTheScreen();
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('CustomerDetailScreen', () => {
     );
     expect(isDisabled('New loan')).toBe(disabled);
     expect(isDisabled('Record payment')).toBe(true);
-    expect(screen.getByText(`Referees (${n}/4)`)).toBeTruthy();
+    expect(screen.getByText(`Referees (${n}/4)`)).toBeOnTheScreen();
     expect(screen.queryByText('Registration fee paid') !== null).toBe(paid);
     expect(
       screen.queryByText('Registration fee (KSh 500) not paid — required before a loan.') !== null,
@@ -199,11 +199,11 @@ describe('CustomerDetailScreen', () => {
 
   it('shows the home address under the name and no details section without business details', async () => {
     await openPage(backendFor(customerJson({ homeAddress: 'Kibera, Nairobi', referees: [] })));
-    expect(screen.getByText('Kibera, Nairobi')).toBeTruthy();
-    expect(screen.queryByText('Details')).toBeNull();
+    expect(screen.getByText('Kibera, Nairobi')).toBeOnTheScreen();
+    expect(screen.queryByText('Details')).not.toBeOnTheScreen();
     expect(
       screen.getByText('At least 4 referees are needed before a loan can be issued.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('lists documents by kind and the business details in their order', async () => {
@@ -226,35 +226,35 @@ describe('CustomerDetailScreen', () => {
         }),
       ),
     );
-    expect(screen.getByText('KYC documents (2)')).toBeTruthy();
-    expect(screen.getByText('National ID — front')).toBeTruthy();
+    expect(screen.getByText('KYC documents (2)')).toBeOnTheScreen();
+    expect(screen.getByText('National ID — front')).toBeOnTheScreen();
     // The name is cut short when long; the date beside it stays whole.
-    expect(screen.getByText('front.jpg')).toBeTruthy();
-    expect(screen.getByText(' · 5 Mar 2025')).toBeTruthy();
+    expect(screen.getByText('front.jpg')).toBeOnTheScreen();
+    expect(screen.getByText(' · 5 Mar 2025')).toBeOnTheScreen();
     expect(screen.getByLabelText('National ID — front, front.jpg · 5 Mar 2025').props.role).toBe(
       'group',
     );
-    expect(screen.getByText('Other document')).toBeTruthy();
-    expect(screen.getByText('permit.jpg')).toBeTruthy();
+    expect(screen.getByText('Other document')).toBeOnTheScreen();
+    expect(screen.getByText('permit.jpg')).toBeOnTheScreen();
     expect(
       screen.queryByText('At least 4 referees are needed before a loan can be issued.'),
-    ).toBeNull();
-    expect(screen.getByText('Details')).toBeTruthy();
-    expect(screen.getByText('Married')).toBeTruthy();
-    expect(screen.getByText('Gikomba market')).toBeTruthy();
-    expect(screen.queryByText('Home location')).toBeNull();
-    expect(screen.queryByText('Type of business')).toBeNull();
+    ).not.toBeOnTheScreen();
+    expect(screen.getByText('Details')).toBeOnTheScreen();
+    expect(screen.getByText('Married')).toBeOnTheScreen();
+    expect(screen.getByText('Gikomba market')).toBeOnTheScreen();
+    expect(screen.queryByText('Home location')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Type of business')).not.toBeOnTheScreen();
   });
 
   it('shows a failed first load with its message, and loads again on retry', async () => {
     const backend = backendFor(customerJson());
     backend.on('GET', '/payments', { status: 500, json: { error: 'Payments are down' } });
     await openPage(backend);
-    expect(screen.getByText('Payments are down')).toBeTruthy();
+    expect(screen.getByText('Payments are down')).toBeOnTheScreen();
     backend.on('GET', '/payments', { json: { payments: [] } });
     fireEvent.press(button('Retry'));
     await act(async () => {});
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
   });
 
   it('sends the fixed details trimmed, confirms and reloads; a failed reload keeps the page', async () => {
@@ -265,7 +265,7 @@ describe('CustomerDetailScreen', () => {
       }),
     ).on('PUT', '/customers/:id', { json: {} });
     await openPage(backend);
-    expect(screen.getByText('Sent back for correction')).toBeTruthy();
+    expect(screen.getByText('Sent back for correction')).toBeOnTheScreen();
     fireEvent.press(button('Fix details'));
     fireEvent.changeText(screen.getByLabelText('Full name'), '  Amina W. Njeri ');
     fireEvent.changeText(screen.getByLabelText('Phone'), '');
@@ -275,10 +275,10 @@ describe('CustomerDetailScreen', () => {
     expect(backend.requestsTo('PUT', '/customers/c-7').map((r) => r.body)).toEqual([
       { fullName: 'Amina W. Njeri', nationalId: '12345678', phone: '' },
     ]);
-    expect(screen.getByText('Details saved.')).toBeTruthy();
+    expect(screen.getByText('Details saved.')).toBeOnTheScreen();
     expect(loads(backend)).toBe(2);
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
-    expect(screen.queryByText('Busy')).toBeNull();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
+    expect(screen.queryByText('Busy')).not.toBeOnTheScreen();
   });
 
   it('adds a referee with trimmed texts; a refusal shows the message and does not reload', async () => {
@@ -296,7 +296,7 @@ describe('CustomerDetailScreen', () => {
     expect(backend.requestsTo('POST', '/customers/c-7/referees').map((r) => r.body)).toEqual([
       { name: 'Grace Achieng', phone: '0733 111222', relationship: 'neighbour' },
     ]);
-    expect(screen.getByText('Referee added.')).toBeTruthy();
+    expect(screen.getByText('Referee added.')).toBeOnTheScreen();
     expect(loads(backend)).toBe(2);
 
     backend.on('POST', '/customers/:id/referees', {
@@ -308,7 +308,7 @@ describe('CustomerDetailScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '0734 656485');
     pressDialogAdd();
     await act(async () => {});
-    expect(screen.getByText('A customer can have at most 10 referees.')).toBeTruthy();
+    expect(screen.getByText('A customer can have at most 10 referees.')).toBeOnTheScreen();
     expect(loads(backend)).toBe(2);
     // Nothing typed is lost: the dialog is back with the texts, ready to correct or cancel.
     expect(screen.getByLabelText('Name').props.value).toBe('Peter Mwangi');
@@ -339,7 +339,7 @@ describe('CustomerDetailScreen', () => {
     await act(async () => {});
     expect(
       screen.getByText('A customer with this national ID is already registered.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(loads(backend)).toBe(1);
     expect(screen.getByLabelText('National ID').props.value).toBe('87654321');
     expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
@@ -349,18 +349,18 @@ describe('CustomerDetailScreen', () => {
     const backend = backendFor(customerJson({ loans: LOANS }));
     await openPage(backend);
     fireEvent.press(button('Record payment'));
-    expect(screen.getByText('Which loan is this payment for?')).toBeTruthy();
+    expect(screen.getByText('Which loan is this payment for?')).toBeOnTheScreen();
     const rows = screen.getAllByText(/ · balance /).map((t) => t.props.children);
     expect(rows).toEqual([
       'L-00042 · KSh 5,000 · balance KSh 2,000',
       'L-00007 · KSh 3,000 · balance KSh 1,500',
     ]);
-    expect(screen.getByText('Active · due 26 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('Defaulted · due —')).toBeTruthy();
+    expect(screen.getByText('Active · due 26 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Defaulted · due —')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('L-00007 · KSh 3,000 · balance KSh 1,500'));
     await act(async () => {});
-    expect(screen.queryByText('Which loan is this payment for?')).toBeNull();
-    expect(screen.getByText('Collect repayment')).toBeTruthy();
+    expect(screen.queryByText('Which loan is this payment for?')).not.toBeOnTheScreen();
+    expect(screen.getByText('Collect repayment')).toBeOnTheScreen();
     // Back from the collection screen, whatever happened there, the page loads again.
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     await act(async () => {});
@@ -389,7 +389,7 @@ describe('CustomerDetailScreen', () => {
     expect(open).toHaveBeenLastCalledWith(
       'http://127.0.0.1:8787/api/v1/customers/c-7/file.pdf?token=acc-1',
     );
-    expect(screen.getByText('Could not open the customer file.')).toBeTruthy();
+    expect(screen.getByText('Could not open the customer file.')).toBeOnTheScreen();
     open.mockRestore();
   });
 });

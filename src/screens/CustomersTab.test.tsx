@@ -60,10 +60,10 @@ describe('CustomersTab', () => {
     ]);
     await openTab(backend);
     expect(searches(backend)).toEqual([null]);
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
-    expect(screen.getByText('12345678 · 0712345678')).toBeTruthy();
-    expect(screen.getByText('999 · ')).toBeTruthy();
-    expect(screen.getByText(' · 0733')).toBeTruthy();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
+    expect(screen.getByText('12345678 · 0712345678')).toBeOnTheScreen();
+    expect(screen.getByText('999 · ')).toBeOnTheScreen();
+    expect(screen.getByText(' · 0733')).toBeOnTheScreen();
   });
 
   it('asks once, 350 ms after the last keystroke, for the whole text', async () => {
@@ -77,8 +77,8 @@ describe('CustomersTab', () => {
     expect(searches(backend)).toEqual([null]);
     await settle(1);
     expect(searches(backend)).toEqual([null, 'ami']);
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
-    expect(screen.queryByText('Brian Otieno')).toBeNull();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
+    expect(screen.queryByText('Brian Otieno')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -105,16 +105,16 @@ describe('CustomersTab', () => {
     backend.on('GET', '/customers', { json: { customers: [BRIAN] } });
     fireEvent.changeText(searchField(), 'brian');
     await settle(350);
-    expect(screen.getByText('Brian Otieno')).toBeTruthy();
+    expect(screen.getByText('Brian Otieno')).toBeOnTheScreen();
     older.resolve({ json: { customers: [AMINA] } });
     await settle();
-    expect(screen.getByText('Brian Otieno')).toBeTruthy();
-    expect(screen.queryByText('Amina Wanjiru')).toBeNull();
+    expect(screen.getByText('Brian Otieno')).toBeOnTheScreen();
+    expect(screen.queryByText('Amina Wanjiru')).not.toBeOnTheScreen();
   });
 
   it('shows "No customers found" for an empty answer', async () => {
     await openTab(backendWith([]));
-    expect(screen.getByText('No customers found')).toBeTruthy();
+    expect(screen.getByText('No customers found')).toBeOnTheScreen();
   });
 
   it('shows a failure with its message and retries with the current search text', async () => {
@@ -123,12 +123,12 @@ describe('CustomersTab', () => {
     backend.on('GET', '/customers', { status: 500, json: { error: 'Search is down' } });
     fireEvent.changeText(searchField(), ' ami ');
     await settle(350);
-    expect(screen.getByText('Search is down')).toBeTruthy();
+    expect(screen.getByText('Search is down')).toBeOnTheScreen();
     backend.on('GET', '/customers', { json: { customers: [AMINA] } });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(searches(backend)).toEqual([null, 'ami', 'ami']);
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
   });
 
   it('refetches with the current search text on return from a customer page', async () => {
@@ -149,7 +149,7 @@ describe('CustomersTab', () => {
     await openTab(backend);
     fireEvent.press(screen.getByRole('button', { name: 'New customer' }));
     await settle();
-    expect(screen.getByText('Create customer')).toBeTruthy();
+    expect(screen.getByText('Create customer')).toBeOnTheScreen();
     expect(searches(backend)).toEqual([null]);
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
@@ -200,7 +200,7 @@ describe('CustomersTab', () => {
       customers[1] = { ...BRIAN, phone: '0799000111' };
       fireEvent.press(screen.getByLabelText('Back'));
       await settle();
-      expect(screen.getByText('23456789 · 0799000111')).toBeTruthy();
+      expect(screen.getByText('23456789 · 0799000111')).toBeOnTheScreen();
       expect(draws.counts()).toEqual({ 'c-2': 1 });
     });
   });

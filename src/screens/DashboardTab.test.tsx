@@ -139,10 +139,10 @@ describe('DashboardTab', () => {
       'KSh 3,000',
       '80.0%',
     ]);
-    expect(screen.getByText(/^Onboard customers, capture KYC/)).toBeTruthy();
+    expect(screen.getByText(/^Onboard customers, capture KYC/)).toBeOnTheScreen();
     expect(moneyQueries(backend)).toEqual([{ period: 'week' }]);
     expect(isSelected('This week')).toBe(true);
-    expect(screen.getByText('Hello, Officer')).toBeTruthy();
+    expect(screen.getByText('Hello, Officer')).toBeOnTheScreen();
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('DashboardTab', () => {
       json: { user: { id: 'u1', name, username: 'amina' } },
     });
     await showTab(backend, { access: 'a', refresh: 'r' });
-    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
   });
 
   it.each([
@@ -176,8 +176,8 @@ describe('DashboardTab', () => {
     ['a summary amount is text', { rows: [{ customer: TOTAL_COLLECTED, amount: '4200' }] }],
   ])('keeps the small indicator when %s', async (_, json) => {
     await showTab(backendWith({ json }));
-    expect(moneyWaiting()).toBeTruthy();
-    expect(screen.getByText('Your portfolio')).toBeTruthy();
+    expect(moneyWaiting()).toBeOnTheScreen();
+    expect(screen.getByText('Your portfolio')).toBeOnTheScreen();
   });
 
   it('changes the period with the money summary alone, keeping the old figures until the new ones arrive', async () => {
@@ -239,7 +239,7 @@ describe('DashboardTab', () => {
     ]);
     await press('Close');
 
-    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.queryByText('Save')).not.toBeOnTheScreen();
     expect(isSelected('1/3 – 5/3')).toBe(true);
     expect(backend.requests).toHaveLength(sent);
   });
@@ -251,7 +251,7 @@ describe('DashboardTab', () => {
 
     await press('Today');
 
-    expect(screen.queryByRole('button', { name: '1/3 – 5/3' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '1/3 – 5/3' })).not.toBeOnTheScreen();
     expect(moneyQueries(backend).at(-1)).toEqual({ period: 'today' });
   });
 
@@ -268,11 +268,11 @@ describe('DashboardTab', () => {
     expect(day('21 March 2025')?.props.accessibilityState).toEqual(
       expect.objectContaining({ disabled: true }),
     );
-    expect(day('1 April 2025')).toBeNull();
-    expect(screen.queryByText('April 2025')).toBeNull();
+    expect(day('1 April 2025')).not.toBeOnTheScreen();
+    expect(screen.queryByText('April 2025')).not.toBeOnTheScreen();
     // 1 March 2025 was a Saturday: with weeks from Monday, five empty places come before it.
     const week = screen.getByText('March 2025');
-    expect(week).toBeTruthy();
+    expect(week).toBeOnTheScreen();
     const names = screen.getAllByText(/^[MTWFS]$/).map((n) => n.props.children);
     expect(names.slice(0, 7)).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
 
@@ -290,14 +290,14 @@ describe('DashboardTab', () => {
 
     it('says everything in Kiswahili, the date picker and its days included, weeks still from Monday', async () => {
       await showTab(backendWith());
-      expect(screen.getByText('Habari, Afisa')).toBeTruthy();
+      expect(screen.getByText('Habari, Afisa')).toBeOnTheScreen();
       expect(englishOnScreen(DASHBOARD, report(4200, 3000, 80))).toEqual([]);
       fireEvent.press(screen.getByLabelText('Chagua kipindi cha tarehe'));
       await act(async () => {});
       await drawMonths();
-      expect(screen.getByText('Chagua kipindi')).toBeTruthy();
-      expect(screen.getByText('Machi 2025')).toBeTruthy();
-      expect(screen.getByRole('button', { name: '20 Machi 2025' })).toBeTruthy();
+      expect(screen.getByText('Chagua kipindi')).toBeOnTheScreen();
+      expect(screen.getByText('Machi 2025')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '20 Machi 2025' })).toBeOnTheScreen();
       expect(englishOnScreen(DASHBOARD, report(4200, 3000, 80))).toEqual([]);
       fireEvent.press(screen.getByLabelText('Andika tarehe'));
       const [startInput, endInput] = screen.getAllByTestId('text-input-outlined');
@@ -332,12 +332,12 @@ describe('DashboardTab', () => {
     backend.on('GET', '/reports/money-summary', { status: 500, json: { error: 'Report broke' } });
 
     await press('This month');
-    expect(moneyWaiting()).toBeTruthy();
-    expect(screen.queryByText('Report broke')).toBeNull();
+    expect(moneyWaiting()).toBeOnTheScreen();
+    expect(screen.queryByText('Report broke')).not.toBeOnTheScreen();
 
     backend.on('GET', '/reports/money-summary', { json: report(10, 10, 100) });
     await press('This month');
-    expect(moneyWaiting()).toBeNull();
+    expect(moneyWaiting()).not.toBeOnTheScreen();
     expect(figure('Collected')).toBe('KSh 10');
   });
 
@@ -347,7 +347,7 @@ describe('DashboardTab', () => {
       json: { error: 'Figures unavailable' },
     });
     await showTab(backend);
-    expect(screen.getByText('Figures unavailable')).toBeTruthy();
+    expect(screen.getByText('Figures unavailable')).toBeOnTheScreen();
 
     backend.on('GET', '/dashboard', { json: DASHBOARD });
     await press('Retry');
@@ -366,7 +366,7 @@ describe('DashboardTab', () => {
 
     await act(async () => list().onRefresh());
     expect(list().refreshing).toBe(true);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(moneyQueries(backend).at(-1)).toEqual({
       from: '2025-02-28T21:00:00.000Z',
       to: '2025-03-04T21:00:00.000Z',

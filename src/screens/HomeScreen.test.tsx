@@ -73,7 +73,7 @@ describe('the tabs', () => {
   it('offers the five destinations, Dashboard first', async () => {
     await openHome();
     for (const name of ['Dashboard', 'Customers', 'Collect', 'Inquiries', 'Profile']) {
-      expect(tab(name)).toBeTruthy();
+      expect(tab(name)).toBeOnTheScreen();
     }
     expect(tab('Dashboard')).toBeSelected();
   });
@@ -101,14 +101,14 @@ describe('the tabs', () => {
 
   it('keeps only the selected tab, so a tab opens afresh each time', async () => {
     await openHome();
-    expect(screen.queryByText('@wanjiru · field officer')).toBeNull();
+    expect(screen.queryByText('@wanjiru · field officer')).not.toBeOnTheScreen();
     fireEvent.press(tab('Profile'));
     await settle();
     expect(tab('Profile')).toBeSelected();
-    expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+    expect(screen.getByText('@wanjiru · field officer')).toBeOnTheScreen();
     fireEvent.press(tab('Dashboard'));
     await settle();
-    expect(screen.queryByText('@wanjiru · field officer')).toBeNull();
+    expect(screen.queryByText('@wanjiru · field officer')).not.toBeOnTheScreen();
   });
 });
 
@@ -125,7 +125,7 @@ describe('live notices', () => {
     expect(streams).toHaveLength(1);
     streams[0].write(`data: ${JSON.stringify(event)}\n\n`);
     await settle();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   it('float above the navigation bar only while the shell is on top', async () => {
@@ -141,7 +141,7 @@ describe('live notices', () => {
     streams[0].write('data: {"type":"PAYMENT_RECEIVED","message":"second"}\n\n');
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await settle();
-    expect(screen.getByLabelText('Current password')).toBeTruthy();
+    expect(screen.getByLabelText('Current password')).toBeOnTheScreen();
     expect(barLift('Payment received — second')).toBe(0);
   });
 
@@ -149,9 +149,9 @@ describe('live notices', () => {
     await openHome();
     await act(() => t.app!.services.authState.signOut());
     await settle();
-    expect(screen.getByText('Field officer sign in')).toBeTruthy();
+    expect(screen.getByText('Field officer sign in')).toBeOnTheScreen();
     streams[0].write('data: {"type":"PAYMENT_RECEIVED","message":"late"}\n\n');
     await settle();
-    expect(screen.queryByText(/late/)).toBeNull();
+    expect(screen.queryByText(/late/)).not.toBeOnTheScreen();
   });
 });

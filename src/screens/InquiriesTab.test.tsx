@@ -105,7 +105,7 @@ describe('InquiriesTab', () => {
   it('filters the fetched list to open inquiries, and "All" lists every one without a new request', async () => {
     const backend = backendWith();
     await showTab(backend);
-    expect(screen.getByText('Loan inquiries')).toBeTruthy();
+    expect(screen.getByText('Loan inquiries')).toBeOnTheScreen();
     expect(shownIds()).toEqual(['n', 'c']);
 
     await press('All');
@@ -117,7 +117,7 @@ describe('InquiriesTab', () => {
 
   it('shows "Nothing here right now" under "Open" when every inquiry is closed or converted', async () => {
     await showTab(backendWith([inquiry('x', 'converted'), inquiry('z', 'closed')]));
-    expect(screen.getByText('Nothing here right now')).toBeTruthy();
+    expect(screen.getByText('Nothing here right now')).toBeOnTheScreen();
     await press('All');
     expect(shownIds()).toEqual(['x', 'z']);
   });
@@ -201,7 +201,7 @@ describe('InquiriesTab', () => {
       await press(confirm);
       expect(dialogTitle()).toBeUndefined();
       expect(backend.requestsTo('POST', STATUS_PATH)[0].body).toEqual({ status });
-      expect(screen.getByText('Nothing here right now')).toBeTruthy();
+      expect(screen.getByText('Nothing here right now')).toBeOnTheScreen();
     },
   );
 
@@ -238,7 +238,7 @@ describe('InquiriesTab', () => {
     await act(async () => {});
     // Reloading: the card stays on screen as it was, no spinner in its place.
     expect(reload.requests).toHaveLength(1);
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     expect(disabled()).toHaveLength(3);
 
     reload.resolve({ json: { inquiries: [inquiry('i1', 'contacted')] } });
@@ -281,7 +281,7 @@ describe('InquiriesTab', () => {
     await press('Converted');
     expect(redBars()).toEqual(['Back office busy']);
     expect(screen.getAllByText('Back office busy')).toHaveLength(2); // the bar and the error view
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('shows a failed load with a retry that loads again', async () => {
@@ -290,7 +290,7 @@ describe('InquiriesTab', () => {
       json: { error: 'Inquiries unavailable' },
     });
     await showTab(backend);
-    expect(screen.getByText('Inquiries unavailable')).toBeTruthy();
+    expect(screen.getByText('Inquiries unavailable')).toBeOnTheScreen();
     backend.on('GET', '/public/loan-inquiries', { json: { inquiries: [inquiry('i1', 'new')] } });
     await press('Retry');
     expect(shownIds()).toEqual(['i1']);

@@ -70,7 +70,7 @@ describe('KycCaptureScreen', () => {
       { id: 'd4', fileType: 'permit', fileName: 'd.jpg' },
     ]);
     expect(screen.getAllByText('on file')).toHaveLength(2);
-    expect(screen.getByText('2 on file')).toBeTruthy();
+    expect(screen.getByText('2 on file')).toBeOnTheScreen();
   });
 
   it('keeps screenshots and the recent-apps thumbnail off while it is shown', async () => {
@@ -89,19 +89,19 @@ describe('KycCaptureScreen', () => {
     await openKyc(backend, picker, [{ id: 'd1', fileType: 'id_front', fileName: 'a.jpg' }]);
     await press('National ID — front: Camera');
     expect(picker.calls).toEqual(['camera']);
-    expect(screen.queryByText('on file')).toBeNull();
+    expect(screen.queryByText('on file')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('National ID — front preview').props.source).toEqual({
       uri: 'file:///cache/ImagePicker/front.jpg',
     });
-    expect(screen.getByRole('button', { name: 'National ID — front: Retake' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'National ID — front: Retake' })).toBeOnTheScreen();
     expect(uploads(backend)).toEqual([]);
     await press('National ID — front: Replace');
     expect(uploads(backend)).toEqual([
       { customer: 'c-7', fileType: 'id_front', name: 'front.jpg' },
     ]);
-    expect(screen.getByText('National ID — front uploaded.')).toBeTruthy();
-    expect(screen.queryByLabelText('National ID — front preview')).toBeNull();
-    expect(screen.getByText('on file')).toBeTruthy();
+    expect(screen.getByText('National ID — front uploaded.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('National ID — front preview')).not.toBeOnTheScreen();
+    expect(screen.getByText('on file')).toBeOnTheScreen();
   });
 
   it('uploads a new slot picture from the gallery without marking it on file', async () => {
@@ -112,8 +112,8 @@ describe('KycCaptureScreen', () => {
     await press('Business / collateral: Gallery');
     await press('Business / collateral: Upload');
     expect(uploads(backend)).toEqual([{ customer: 'c-7', fileType: 'business', name: 'shop.jpg' }]);
-    expect(screen.getByText('Business / collateral uploaded.')).toBeTruthy();
-    expect(screen.queryByText('on file')).toBeNull();
+    expect(screen.getByText('Business / collateral uploaded.')).toBeOnTheScreen();
+    expect(screen.queryByText('on file')).not.toBeOnTheScreen();
   });
 
   it('keeps the picture when its upload fails', async () => {
@@ -126,8 +126,8 @@ describe('KycCaptureScreen', () => {
     await openKyc(backend, picker);
     await press('National ID — back: Camera');
     await press('National ID — back: Upload');
-    expect(screen.getByText('That picture is too large.')).toBeTruthy();
-    expect(screen.getByLabelText('National ID — back preview')).toBeTruthy();
+    expect(screen.getByText('That picture is too large.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('National ID — back preview')).toBeOnTheScreen();
     expect(disabled('National ID — back: Upload')).toBe(false);
   });
 
@@ -146,7 +146,7 @@ describe('KycCaptureScreen', () => {
     await press('National ID — back: Upload');
     await press('National ID — back: Retake');
     await press('National ID — back: Upload');
-    expect(screen.getByText('National ID — back uploaded.')).toBeTruthy();
+    expect(screen.getByText('National ID — back uploaded.')).toBeOnTheScreen();
     const [first, again, retake] = backend
       .requestsTo('POST', '/customers/:id/documents')
       .map((r) => r.headers['idempotency-key']);
@@ -175,10 +175,10 @@ describe('KycCaptureScreen', () => {
     picker.answers.push(answer as Answer);
     await openKyc(uploadingBackend(), picker);
     await press(button);
-    if (message) expect(screen.getByText(message)).toBeTruthy();
-    else expect(screen.queryByText(/^Could not/)).toBeNull();
-    expect(screen.queryByLabelText(/preview$|^Other document \d/)).toBeNull();
-    expect(screen.queryByRole('button', { name: /^Upload|: Upload$/ })).toBeNull();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^Could not/)).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/preview$|^Other document \d/)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Upload|: Upload$/ })).not.toBeOnTheScreen();
   });
 
   it('uploads the other documents one by one and keeps those after a failure', async () => {
@@ -198,10 +198,10 @@ describe('KycCaptureScreen', () => {
       { customer: 'c-7', fileType: 'other', name: 'one.jpg' },
       { customer: 'c-7', fileType: 'other', name: 'two.jpg' },
     ]);
-    expect(screen.getByText('Uploaded 1, then: Storage is full')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Upload 2' })).toBeTruthy();
+    expect(screen.getByText('Uploaded 1, then: Storage is full')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Upload 2' })).toBeOnTheScreen();
     // The one that went up is on file now.
-    expect(screen.getByText('1 on file')).toBeTruthy();
+    expect(screen.getByText('1 on file')).toBeOnTheScreen();
     expect(screen.getByLabelText('Other document 1').props.source.uri).toMatch(/two\.jpg$/);
     expect(screen.getByLabelText('Other document 2').props.source.uri).toMatch(/three\.jpg$/);
   });
@@ -216,8 +216,8 @@ describe('KycCaptureScreen', () => {
     await openKyc(backend, picker);
     await press('Gallery (multiple)');
     await press(`Upload ${count}`);
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByLabelText(/^Other document \d/)).toBeNull();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Other document \d/)).not.toBeOnTheScreen();
   });
 
   it('disables only the other-documents controls while they upload', async () => {

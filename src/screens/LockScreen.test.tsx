@@ -63,19 +63,19 @@ describe('the lock screen', () => {
     await openSignedIn('NewCustomer');
     fireEvent.changeText(screen.getByLabelText('Full name'), 'Amina Wanjiru');
     await awayAndBack();
-    expect(screen.getByText(LOCKED)).toBeTruthy();
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
     expect(phone.prompts).toBe(1);
     expect(button('Unlock')).toBeDisabled();
 
     // Cancelled: the lock stays, with "Unlock" to try again.
     await answer({ success: false, error: 'user_cancel' });
-    expect(screen.getByText(LOCKED)).toBeTruthy();
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
     expect(button('Unlock')).toBeEnabled();
     await press('Unlock');
     expect(phone.prompts).toBe(2);
     await answer({ success: true });
 
-    expect(screen.queryByText(LOCKED)).toBeNull();
+    expect(screen.queryByText(LOCKED)).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
   });
 
@@ -83,7 +83,7 @@ describe('the lock screen', () => {
     await openSignedIn('NewCustomer');
     await awayAndBack();
     await answer({ success: false, error: 'lockout' });
-    expect(screen.getByText('Unlocking did not work. Try again, or sign out.')).toBeTruthy();
+    expect(screen.getByText('Unlocking did not work. Try again, or sign out.')).toBeOnTheScreen();
   });
 
   it('lets the STK sheet follow its prompt and the events stream stay open beneath it', async () => {
@@ -100,18 +100,18 @@ describe('the lock screen', () => {
     await press('Send STK push');
     expect(checks).toBe(1);
     await awayAndBack();
-    expect(screen.getByText(LOCKED)).toBeTruthy();
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTimeAsync(6000));
     await settle();
     expect(checks).toBe(3);
-    expect(screen.getByText('Received KSh 900')).toBeTruthy();
+    expect(screen.getByText('Received KSh 900')).toBeOnTheScreen();
     // Closed in the background, the stream opened again on return and stays open under the lock.
     expect(t.backend.requestsTo('GET', '/events/stream')).toHaveLength(2);
 
     await answer({ success: true });
-    expect(screen.queryByText(LOCKED)).toBeNull();
-    expect(screen.getByText('Received KSh 900')).toBeTruthy();
+    expect(screen.queryByText(LOCKED)).not.toBeOnTheScreen();
+    expect(screen.getByText('Received KSh 900')).toBeOnTheScreen();
   });
 
   it('signs out from the lock only once confirmed', async () => {
@@ -120,27 +120,27 @@ describe('the lock screen', () => {
     await answer({ success: false, error: 'user_cancel' });
 
     await press('Sign out');
-    expect(screen.getByText('Sign out?')).toBeTruthy();
+    expect(screen.getByText('Sign out?')).toBeOnTheScreen();
     await press('Cancel');
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.queryByText('Sign out?')).toBeNull();
-    expect(screen.getByText(LOCKED)).toBeTruthy();
+    expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen();
+    expect(screen.getByText(LOCKED)).toBeOnTheScreen();
     expect(t.backend.requestsTo('POST', '/auth/logout')).toEqual([]);
 
     await press('Sign out');
     await press('Sign out');
     expect(t.backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
-    expect(screen.queryByText(LOCKED)).toBeNull();
+    expect(screen.queryByText(LOCKED)).not.toBeOnTheScreen();
     // The screen that was open over the home shell closed with the session.
-    expect(screen.getByText('Field officer sign in')).toBeTruthy();
-    expect(screen.queryByLabelText('Full name')).toBeNull();
+    expect(screen.getByText('Field officer sign in')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Full name')).not.toBeOnTheScreen();
   });
 
   it('never shows on a phone without a screen lock', async () => {
     phone.level = SecurityLevel.NONE;
     await openSignedIn('NewCustomer');
     await awayAndBack(3_600_000);
-    expect(screen.queryByText(LOCKED)).toBeNull();
+    expect(screen.queryByText(LOCKED)).not.toBeOnTheScreen();
     expect(phone.prompts).toBe(0);
   });
 });
@@ -151,12 +151,12 @@ describe('in Kiswahili', () => {
   it('the lock, its failure and the phone prompt speak Kiswahili', async () => {
     await openSignedIn('NewCustomer');
     await awayAndBack();
-    expect(screen.getByText('Keltora Field imefungwa')).toBeTruthy();
+    expect(screen.getByText('Keltora Field imefungwa')).toBeOnTheScreen();
     expect(phone.options.at(-1)).toEqual(
       expect.objectContaining({ promptMessage: 'Fungua Keltora Field' }),
     );
     await answer({ success: false, error: 'lockout' });
-    expect(screen.getByText('Kufungua hakukufaulu. Jaribu tena, au utoke.')).toBeTruthy();
+    expect(screen.getByText('Kufungua hakukufaulu. Jaribu tena, au utoke.')).toBeOnTheScreen();
     // Beneath the lock, the fake backend's own "Not found" for what this test does not serve.
     expect(englishOnScreen('Not found')).toEqual([]);
   });

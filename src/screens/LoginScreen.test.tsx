@@ -19,7 +19,7 @@ const settle = settleOnFakeClock;
 async function open() {
   await t.open();
   await settle();
-  expect(screen.getByText('Field officer sign in')).toBeTruthy();
+  expect(screen.getByText('Field officer sign in')).toBeOnTheScreen();
 }
 
 /** The tab button of the home shell (a tab on Android, a button on iOS). */
@@ -56,7 +56,7 @@ describe('the sign-in form', () => {
       username: 'wanjiru',
       password: '   ',
     });
-    expect(tab('Dashboard')).toBeTruthy();
+    expect(tab('Dashboard')).toBeOnTheScreen();
   });
 
   it("shows a wrong password's backend text in the red bar and keeps both fields", async () => {
@@ -68,7 +68,7 @@ describe('the sign-in form', () => {
     fillForm('wanjiru', 'wrong');
     press('Sign in');
     await settle();
-    expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    expect(screen.getByText('Invalid username or password')).toBeOnTheScreen();
     expect(screen.getByLabelText('Username').props.value).toBe('wanjiru');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
   });
@@ -81,7 +81,7 @@ describe('the sign-in form', () => {
     await act(() => login.arrived());
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeDisabled();
-    expect(screen.getByLabelText('Working')).toBeTruthy();
+    expect(screen.getByLabelText('Working')).toBeOnTheScreen();
     await act(async () => login.resolve({ status: 401, json: { error: 'No' } }));
     await settle();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
@@ -105,7 +105,7 @@ describe('the sign-in form', () => {
     fillForm('wanjiru', 'pw');
     press('Sign in');
     await settle();
-    expect(tab('Dashboard')).toBeTruthy();
+    expect(tab('Dashboard')).toBeOnTheScreen();
     expect(barStyle()).toBe('light-content');
   });
 
@@ -140,7 +140,7 @@ describe('two-step verification', () => {
     fillForm('wanjiru', 'pw');
     press('Sign in');
     await settle();
-    expect(screen.getByText('Two-step verification')).toBeTruthy();
+    expect(screen.getByText('Two-step verification')).toBeOnTheScreen();
     return screen.getByPlaceholderText('123456');
   }
 
@@ -152,10 +152,10 @@ describe('two-step verification', () => {
     fireEvent.changeText(field, '000000');
     fireEvent(field, 'submitEditing');
     await settle();
-    expect(screen.getByText('Invalid code')).toBeTruthy();
+    expect(screen.getByText('Invalid code')).toBeOnTheScreen();
     expect(t.backend.requestsTo('POST', '/auth/mfa/verify')).toHaveLength(1);
     expect(screen.getByPlaceholderText('123456').props.value).toBe('');
-    expect(screen.getByText('Two-step verification')).toBeTruthy();
+    expect(screen.getByText('Two-step verification')).toBeOnTheScreen();
   });
 
   it('returns to the filled-in form when the two-step token expired', async () => {
@@ -167,7 +167,7 @@ describe('two-step verification', () => {
     fireEvent.changeText(field, '123456');
     press('Verify and sign in');
     await settle();
-    expect(screen.getByText('Two-step session expired. Sign in again.')).toBeTruthy();
+    expect(screen.getByText('Two-step session expired. Sign in again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Username').props.value).toBe('wanjiru');
     expect(screen.getByLabelText('Password').props.value).toBe('pw');
   });
@@ -176,7 +176,7 @@ describe('two-step verification', () => {
     await atCodeView();
     press('Back to sign in');
     await settle();
-    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
   });
 
   it('lets screen capture back once the set-up view is cancelled', async () => {
@@ -190,7 +190,7 @@ describe('two-step verification', () => {
     expect(capture.blocked).toBe(true);
     press('Cancel');
     await settle();
-    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
     expect(capture.blocked).toBe(false);
   });
 
@@ -214,7 +214,7 @@ describe('two-step verification', () => {
     press('Sign in');
 
     await settle();
-    expect(screen.getByText('Set up your authenticator')).toBeTruthy();
+    expect(screen.getByText('Set up your authenticator')).toBeOnTheScreen();
     // The key and the codes are second factors: no screenshot, recording or thumbnail of them.
     expect(capture.blocked).toBe(true);
     expect(screen.getByLabelText('QR code for your authenticator app').props.source).toEqual({
@@ -224,7 +224,7 @@ describe('two-step verification', () => {
     expect(screen.getByText('JBSW Y3DP EHPK 3PXP').props.selectable).toBe(true);
     press('Copy key');
     await settle();
-    expect(screen.getByText('Key copied.')).toBeTruthy();
+    expect(screen.getByText('Key copied.')).toBeOnTheScreen();
     expect(copied).toBe('JBSWY3DPEHPK3PXP');
     // The placeholder is a hint, drawn in the hint colour, not like a typed code.
     fireEvent(screen.getByPlaceholderText('123456'), 'focus');
@@ -235,7 +235,7 @@ describe('two-step verification', () => {
     fireEvent.changeText(screen.getByPlaceholderText('123456'), '000000');
     press('Confirm code');
     await settle();
-    expect(screen.getByText('That code is not right. Try again.')).toBeTruthy();
+    expect(screen.getByText('That code is not right. Try again.')).toBeOnTheScreen();
     t.backend.on('POST', '/auth/mfa/activate', {
       json: { recoveryCodes: ['AAAA-1111', 'BBBB-2222', 'CCCC-3333'] },
     });
@@ -243,19 +243,19 @@ describe('two-step verification', () => {
     press('Confirm code');
 
     await settle();
-    expect(screen.getByText('Save your recovery codes')).toBeTruthy();
+    expect(screen.getByText('Save your recovery codes')).toBeOnTheScreen();
     // The stale error goes once the right code is accepted.
-    expect(screen.queryByText('That code is not right. Try again.')).toBeNull();
+    expect(screen.queryByText('That code is not right. Try again.')).not.toBeOnTheScreen();
     // Not let go for a moment between the two views.
     expect(capture.blocked).toBe(true);
     expect(capture.changes).not.toContain('allow');
     press('Copy all');
     await settle();
-    expect(screen.getByText('Recovery codes copied.')).toBeTruthy();
+    expect(screen.getByText('Recovery codes copied.')).toBeOnTheScreen();
     expect(copied).toBe('AAAA-1111\nBBBB-2222\nCCCC-3333');
     press("I've saved them — continue");
     await settle();
-    expect(screen.getByText('Two-step verification')).toBeTruthy();
+    expect(screen.getByText('Two-step verification')).toBeOnTheScreen();
     expect(capture.blocked).toBe(false);
   });
 });
@@ -280,7 +280,7 @@ describe('the password reset request', () => {
       screen.getByText(
         'Request sent. An admin or manager will approve it and share a temporary password.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(t.backend.requestsTo('POST', '/auth/password-reset/request')[0].body).toEqual({
       username: 'wanjiru.k',
     });
@@ -292,7 +292,7 @@ describe('the password reset request', () => {
     fireEvent.changeText(field, '   ');
     press('Send request');
     await settle();
-    expect(screen.queryByLabelText('Your username')).toBeNull();
+    expect(screen.queryByLabelText('Your username')).not.toBeOnTheScreen();
     expect(t.backend.requests).toEqual([]);
   });
 
@@ -304,6 +304,6 @@ describe('the password reset request', () => {
     await openDialog('nobody');
     press('Send request');
     await settle();
-    expect(screen.getByText('No such user')).toBeTruthy();
+    expect(screen.getByText('No such user')).toBeOnTheScreen();
   });
 });

@@ -95,7 +95,7 @@ describe('NewCustomerScreen', () => {
     fillIdentity();
     fillReferee(3, name, phone, relationship);
     await create();
-    expect(screen.getByText('Fill in every field of a referee, or clear it.')).toBeTruthy();
+    expect(screen.getByText('Fill in every field of a referee, or clear it.')).toBeOnTheScreen();
     expect(backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
@@ -155,12 +155,12 @@ describe('NewCustomerScreen', () => {
         within(screen.getByTestId('referee-2')).getByText(
           'Fill in every field, or clear them all.',
         ),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       expect(screen.getAllByText('Fill in every field, or clear them all.')).toHaveLength(1);
       // Completed, the card loses its mark and the customer is created.
       fillReferee(2, 'Otieno', '0722000000', 'brother');
       await create();
-      expect(screen.queryByText('Fill in every field, or clear them all.')).toBeNull();
+      expect(screen.queryByText('Fill in every field, or clear them all.')).not.toBeOnTheScreen();
       expect(created(backend)).toHaveLength(1);
     });
   });
@@ -188,12 +188,12 @@ describe('NewCustomerScreen', () => {
       ['c-new', { name: 'Otieno', phone: '0722000000', relationship: 'brother' }],
       ['c-new', { name: 'Grace', phone: '0733000000', relationship: 'neighbour' }],
     ]);
-    expect(screen.getByText('Customer created with 2 referees.')).toBeTruthy();
+    expect(screen.getByText('Customer created with 2 referees.')).toBeOnTheScreen();
     expect(
       screen.getByText('Photograph or upload each document, review it, then upload.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     // Nothing is on file for a customer just created.
-    expect(screen.queryByText('on file')).toBeNull();
+    expect(screen.queryByText('on file')).not.toBeOnTheScreen();
   });
 
   it('creates a customer without referees', async () => {
@@ -202,7 +202,7 @@ describe('NewCustomerScreen', () => {
     fillIdentity();
     await create();
     expect(referees(backend)).toEqual([]);
-    expect(screen.getByText('Customer created.')).toBeTruthy();
+    expect(screen.getByText('Customer created.')).toBeOnTheScreen();
   });
 
   it('keeps everything typed when a referee request fails, and can be pressed again', async () => {
@@ -217,7 +217,7 @@ describe('NewCustomerScreen', () => {
     fillIdentity();
     fillThreeReferees();
     await create();
-    expect(screen.getByText('That phone is already a referee.')).toBeTruthy();
+    expect(screen.getByText('That phone is already a referee.')).toBeOnTheScreen();
     expect(referees(backend).map(([, body]) => (body as { name: string }).name)).toEqual([
       'Otieno',
       'Grace',
@@ -258,7 +258,7 @@ describe('NewCustomerScreen', () => {
       fillIdentity();
       fillThreeReferees();
       await create();
-      expect(screen.getByText(/^Couldn't reach the backend/)).toBeTruthy();
+      expect(screen.getByText(/^Couldn't reach the backend/)).toBeOnTheScreen();
     }
 
     it('replays the creation and the referees already sent, then sends the rest', async () => {
@@ -283,7 +283,7 @@ describe('NewCustomerScreen', () => {
         ['c-1', 'Wanjiku', wanjiku],
       ]);
       expect(new Set([first, otieno, grace, wanjiku]).size).toBe(4);
-      expect(screen.getByText('Customer created with 3 referees.')).toBeTruthy();
+      expect(screen.getByText('Customer created with 3 referees.')).toBeOnTheScreen();
     });
 
     it('starts a new intent once the identity changes: a new customer, new referee keys', async () => {
@@ -312,19 +312,19 @@ describe('NewCustomerScreen', () => {
     ).toEqual(expect.objectContaining({ disabled: true }));
     pending.resolve({ status: 500, json: { error: 'Database is busy' } });
     await act(async () => {});
-    expect(screen.getByText('Database is busy')).toBeTruthy();
+    expect(screen.getByText('Database is busy')).toBeOnTheScreen();
   });
 
   it('adds a fifth referee card with close buttons on all, and removing one leaves four', async () => {
     await open(acceptingBackend());
-    expect(screen.queryByLabelText(/^Remove referee/)).toBeNull();
+    expect(screen.queryByLabelText(/^Remove referee/)).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Add another' }));
-    expect(screen.getByText('Referee 5')).toBeTruthy();
+    expect(screen.getByText('Referee 5')).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Remove referee/)).toHaveLength(5);
     type('Referee 3 name', 'Wanjiku');
     fireEvent.press(screen.getByLabelText('Remove referee 2'));
-    expect(screen.queryByText('Referee 5')).toBeNull();
-    expect(screen.queryByLabelText(/^Remove referee/)).toBeNull();
+    expect(screen.queryByText('Referee 5')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Remove referee/)).not.toBeOnTheScreen();
     // The third card moved up to second place with its text.
     expect(screen.getByLabelText('Referee 2 name').props.value).toBe('Wanjiku');
   });

@@ -79,7 +79,7 @@ describe('NewLoanScreen', () => {
         expect.objectContaining({ principal: Number(typed.trim()) }),
       ]);
     } else {
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(sentLoans(backend)).toEqual([]);
     }
   });
@@ -92,19 +92,21 @@ describe('NewLoanScreen', () => {
     [30000.5, 'KSh 3000–30001 (higher limit approved for this customer)'],
   ])('with credit limit %p the hint reads %p', async (creditLimit, hint) => {
     await open(backendAccepting(), customer({ creditLimit }));
-    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
   });
 
   it('moves the suggestion while the principal is typed and sends it when nothing was picked', async () => {
     const backend = backendAccepting();
     await open(backend, customer({ loans: [DISBURSED_5000] }));
-    expect(screen.getByText('Their last loan was KSh 5000.')).toBeTruthy();
+    expect(screen.getByText('Their last loan was KSh 5000.')).toBeOnTheScreen();
     // The label and the mark are two spaces and a middle dot apart.
-    expect(screen.getByText('REPEAT LOAN  · suggested', { normalizer: (t) => t })).toBeTruthy();
+    expect(
+      screen.getByText('REPEAT LOAN  · suggested', { normalizer: (t) => t }),
+    ).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: /^REPEAT LOAN · suggested/ })).toBeChecked();
     typePrincipal('6000');
-    expect(screen.getByText('REPEAT INCREMENT LOAN  · suggested')).toBeTruthy();
-    expect(screen.getByText('REPEAT LOAN')).toBeTruthy();
+    expect(screen.getByText('REPEAT INCREMENT LOAN  · suggested')).toBeOnTheScreen();
+    expect(screen.getByText('REPEAT LOAN')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: /REPEAT INCREMENT LOAN/ })).toBeChecked();
     await submit();
     expect(sentLoans(backend)).toEqual([
@@ -117,7 +119,7 @@ describe('NewLoanScreen', () => {
     await open(backend, customer({ loans: [DISBURSED_5000] }));
     fireEvent.press(screen.getByRole('radio', { name: /REPEAT LOAN/ }));
     typePrincipal('8000');
-    expect(screen.getByText('REPEAT INCREMENT LOAN  · suggested')).toBeTruthy();
+    expect(screen.getByText('REPEAT INCREMENT LOAN  · suggested')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: /^REPEAT LOAN/ })).toBeChecked();
     expect(screen.getByRole('radio', { name: /REPEAT INCREMENT LOAN/ })).not.toBeChecked();
     fireEvent.press(screen.getByText('21 days'));
@@ -132,8 +134,8 @@ describe('NewLoanScreen', () => {
     const declined = { id: 'l-0', principal: 9000, status: 'declined' };
     await open(backendAccepting(), customer({ loans: [declined] }));
     typePrincipal('9000');
-    expect(screen.getByText('NEW LOAN  · suggested')).toBeTruthy();
-    expect(screen.queryByText(/Their last loan/)).toBeNull();
+    expect(screen.getByText('NEW LOAN  · suggested')).toBeOnTheScreen();
+    expect(screen.queryByText(/Their last loan/)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -157,9 +159,11 @@ describe('NewLoanScreen', () => {
     await open(backendAccepting(), customer());
     typePrincipal('5000');
     await submit();
-    expect(screen.getByText('Loan request submitted for approval.')).toBeTruthy();
-    expect(screen.getByText('Closed with: true', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByLabelText('Principal (KSh)')).toBeNull();
+    expect(screen.getByText('Loan request submitted for approval.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Closed with: true', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Principal (KSh)')).not.toBeOnTheScreen();
   });
 
   it('shows a refusal, keeps the inputs and lets the officer submit again', async () => {
@@ -171,9 +175,11 @@ describe('NewLoanScreen', () => {
     typePrincipal('5000');
     fireEvent.press(screen.getByText('21 days'));
     await submit();
-    expect(screen.getByText('Customer already has an open loan')).toBeTruthy();
+    expect(screen.getByText('Customer already has an open loan')).toBeOnTheScreen();
     expect(screen.getByLabelText('Principal (KSh)').props.value).toBe('5000');
-    expect(screen.getByText('Closed with: none', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByText('Closed with: none', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     await submit();
     expect(sentLoans(backend)).toHaveLength(2);
     expect(sentLoans(backend)[1].termDays).toBe(21);
@@ -199,7 +205,9 @@ describe('NewLoanScreen', () => {
     expect(answer.requests).toHaveLength(1);
     answer.resolve({ json: { loan: { id: 'l-new' } } });
     await act(async () => {});
-    expect(screen.getByText('Closed with: true', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByText('Closed with: true', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it('lets the end of the page scroll clear of a system navigation bar', async () => {

@@ -43,21 +43,21 @@ it('shows who is signed in, with the role left out, and the backend origin', asy
   t.backend.on('GET', '/auth/me', { json: { user: { ...USER, name: '', role: 'admin' } } });
   await t.open({ tokens: STORED_SESSION, home: ProfileTab });
   await settle();
-  expect(screen.getByText('?')).toBeTruthy();
-  expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
-  expect(screen.getByText(`Keltora Field · ${AppConfig.origin}`)).toBeTruthy();
+  expect(screen.getByText('?')).toBeOnTheScreen();
+  expect(screen.getByText('@wanjiru · field officer')).toBeOnTheScreen();
+  expect(screen.getByText(`Keltora Field · ${AppConfig.origin}`)).toBeOnTheScreen();
 });
 
 it('opens the voluntary password change over the shell and comes back to the tab', async () => {
   await openProfile();
   press('Change password');
   await settle();
-  expect(screen.getByLabelText('Current password')).toBeTruthy();
-  expect(screen.queryByText(/temporary password/)).toBeNull();
+  expect(screen.getByLabelText('Current password')).toBeOnTheScreen();
+  expect(screen.queryByText(/temporary password/)).not.toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('Back'));
   await settle();
-  expect(screen.queryByLabelText('Current password')).toBeNull();
-  expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+  expect(screen.queryByLabelText('Current password')).not.toBeOnTheScreen();
+  expect(screen.getByText('@wanjiru · field officer')).toBeOnTheScreen();
 });
 
 describe("the phone's screen lock", () => {
@@ -83,11 +83,11 @@ describe('signing out', () => {
     await openProfile();
     press('Sign out');
     await settle();
-    expect(screen.getByText('Sign out?')).toBeTruthy();
+    expect(screen.getByText('Sign out?')).toBeOnTheScreen();
     dismiss();
     // The dialog fades out.
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen();
     expect(t.app!.services.authState.status).toBe('ready');
     expect(t.backend.requestsTo('POST', '/auth/logout')).toEqual([]);
   });
@@ -100,7 +100,7 @@ describe('signing out', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' }).at(-1)!);
     await settle();
     expect(t.backend.requestsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken: 'r0' });
-    expect(screen.getByText('Field officer sign in')).toBeTruthy();
+    expect(screen.getByText('Field officer sign in')).toBeOnTheScreen();
   });
 });
 
@@ -118,14 +118,14 @@ describe('the language', () => {
     await openProfile();
     await choose('Kiswahili');
     // The shell and the tab are still there: only their words changed.
-    expect(screen.getByText('@wanjiru · afisa wa nyanjani')).toBeTruthy();
-    expect(screen.getByRole(/^(tab|button)$/, { name: 'Wasifu' })).toBeTruthy();
-    expect(screen.getByRole(/^(tab|button)$/, { name: 'Wateja' })).toBeTruthy();
+    expect(screen.getByText('@wanjiru · afisa wa nyanjani')).toBeOnTheScreen();
+    expect(screen.getByRole(/^(tab|button)$/, { name: 'Wasifu' })).toBeOnTheScreen();
+    expect(screen.getByRole(/^(tab|button)$/, { name: 'Wateja' })).toBeOnTheScreen();
     expect(englishOnScreen(USER)).toEqual([]);
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('sw');
 
     await choose('English');
-    expect(screen.getByText('@wanjiru · field officer')).toBeTruthy();
+    expect(screen.getByText('@wanjiru · field officer')).toBeOnTheScreen();
     // The check of English left over sees it once it is back.
     expect(englishOnScreen(USER)).toContain('@wanjiru · field officer');
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('en');
@@ -137,7 +137,7 @@ describe('the language', () => {
     await choose('Kiswahili');
     expect(
       screen.getByText('Imeshindwa kuhifadhi lugha uliyochagua kwenye simu hii.'),
-    ).toBeTruthy();
-    expect(screen.getByText('@wanjiru · afisa wa nyanjani')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('@wanjiru · afisa wa nyanjani')).toBeOnTheScreen();
   });
 });

@@ -39,8 +39,8 @@ describe('RegistrationFeeScreen', () => {
   it('sends a prompt for the fee of 500, marked as registration fee and for no loan', async () => {
     const backend = backendWith();
     await open(backend);
-    expect(screen.getByText('Registration fee')).toBeTruthy();
-    expect(screen.getByText('One-off fee: KSh 500')).toBeTruthy();
+    expect(screen.getByText('Registration fee')).toBeOnTheScreen();
+    expect(screen.getByText('One-off fee: KSh 500')).toBeOnTheScreen();
     await press('Send STK push (KSh 500)');
     const [push] = backend.requestsTo('POST', STK);
     expect(push.body).toEqual({
@@ -50,7 +50,7 @@ describe('RegistrationFeeScreen', () => {
       isRegistrationFee: true,
     });
     expect(push.rawBody).toContain('"amount":500.0');
-    expect(screen.getByText('Prompt sent for KSh 500')).toBeTruthy();
+    expect(screen.getByText('Prompt sent for KSh 500')).toBeOnTheScreen();
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('RegistrationFeeScreen', () => {
     await open(backend);
     fireEvent.changeText(field("Customer's phone"), typed);
     await press('Send STK push (KSh 500)');
-    expect(screen.getByText('Phone must look like 2547XXXXXXXX')).toBeTruthy();
+    expect(screen.getByText('Phone must look like 2547XXXXXXXX')).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
   });
 
@@ -80,13 +80,13 @@ describe('RegistrationFeeScreen', () => {
     await press('Send STK push (KSh 500)');
     fireEvent.press(screen.getByText('Close'));
     await act(async () => {});
-    expect(screen.getByText('Closed with: none', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Closed with: none', HIDDEN)).toBeOnTheScreen();
     backend.on('GET', STATUS, { json: { status: 'success' } });
     await press('Send STK push (KSh 500)');
-    expect(screen.getByText('Received KSh 500')).toBeTruthy();
+    expect(screen.getByText('Received KSh 500')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Done'));
     await act(async () => {});
-    expect(screen.getByText('Closed with: true', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Closed with: true', HIDDEN)).toBeOnTheScreen();
   });
 
   it('requests a manual record of 500 with the code upper-cased, then closes with true', async () => {
@@ -97,8 +97,8 @@ describe('RegistrationFeeScreen', () => {
     expect(backend.requestsTo('POST', MANUAL).map((r) => r.body)).toEqual([
       { customerId: 'c-21', amount: 500, mpesaCode: 'ABC123', isRegistrationFee: true },
     ]);
-    expect(screen.getByText('Sent to a manager for review.')).toBeTruthy();
-    expect(screen.getByText('Closed with: true', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Sent to a manager for review.')).toBeOnTheScreen();
+    expect(screen.getByText('Closed with: true', HIDDEN)).toBeOnTheScreen();
   });
 
   it('refuses a code shorter than six characters', async () => {
@@ -106,7 +106,7 @@ describe('RegistrationFeeScreen', () => {
     await open(backend);
     fireEvent.changeText(field('M-Pesa confirmation code'), 'abc12');
     await press('Request manual record (KSh 500)');
-    expect(screen.getByText('Enter the M-Pesa confirmation code')).toBeTruthy();
+    expect(screen.getByText('Enter the M-Pesa confirmation code')).toBeOnTheScreen();
     expect(backend.requests).toEqual([]);
   });
 });

@@ -183,14 +183,21 @@ describe('the endpoint catalogue against the demo back office', () => {
     const mfa = await session('demo.mfa', 'demo12345');
     expect(mfa.answer.mfaRequired).toBe(true);
     const totp = new TOTP({ secret: 'KELTORAFIELDDEMOAUTHENTICATORKEY', digits: 6, period: 30 });
-    const done = await mfa.api.mfaVerify(String(mfa.answer.mfaToken), totp.generate());
+    // The back office checks a code against its own clock, the real one, whatever the test's says.
+    const backOfficeNow = () => ({ timestamp: jest.getRealSystemTime() });
+    const done = await mfa.api.mfaVerify(
+      String(mfa.answer.mfaToken),
+      totp.generate(backOfficeNow()),
+    );
     expect(typeof done.accessToken).toBe('string');
 
     const setup = await session('demo.setup', 'demo12345');
     expect(setup.answer.mfaSetupRequired).toBe(true);
     const enrol = await setup.api.mfaSetup(String(setup.answer.mfaToken));
     expect(String(enrol.qrDataUrl)).toMatch(/^data:image\/png;base64,/);
-    const code = new TOTP({ secret: String(enrol.secret), digits: 6, period: 30 }).generate();
+    const code = new TOTP({ secret: String(enrol.secret), digits: 6, period: 30 }).generate(
+      backOfficeNow(),
+    );
     const activated = await setup.api.mfaActivate(String(setup.answer.mfaToken), code);
     expect(activated.recoveryCodes).toHaveLength(10);
 

@@ -111,10 +111,10 @@ describe('StkStatusSheet', () => {
       '/payments/daraja/stk-push/ws_CO_1/status',
     );
     expect(statusRequests(backend)).toBe(1);
-    expect(screen.getByText(WAITING)).toBeTruthy();
-    expect(screen.getByText('Prompt sent for KSh 2,500')).toBeTruthy();
-    expect(screen.queryByText('Done')).toBeNull();
-    expect(screen.queryByText('Close')).toBeNull();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getByText('Prompt sent for KSh 2,500')).toBeOnTheScreen();
+    expect(screen.queryByText('Done')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Close')).not.toBeOnTheScreen();
     await advance(2999);
     expect(statusRequests(backend)).toBe(1);
     await advance(1);
@@ -155,9 +155,10 @@ describe('StkStatusSheet', () => {
   ])('shows %s and stops asking', async (_case, answer, shown, absent) => {
     const backend = createFakeBackend().on('GET', STATUS, { json: answer });
     await openSheet(backend);
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of absent) expect(screen.queryByText(text, { exact: false })).toBeNull();
-    expect(screen.queryByText(WAITING)).toBeNull();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of absent)
+      expect(screen.queryByText(text, { exact: false })).not.toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).not.toBeOnTheScreen();
     await advance(30_000);
     expect(statusRequests(backend)).toBe(1);
   });
@@ -168,11 +169,11 @@ describe('StkStatusSheet', () => {
   ])('"%s" takes the sheet down and reports %s', async (button, result, answer) => {
     const backend = createFakeBackend().on('GET', STATUS, { json: answer });
     await openSheet(backend);
-    expect(screen.getByText('Result: waiting')).toBeTruthy();
+    expect(screen.getByText('Result: waiting')).toBeOnTheScreen();
     fireEvent.press(screen.getByText(button));
     await advance(0);
-    expect(screen.getByText(`Result: ${result}`)).toBeTruthy();
-    expect(screen.queryByText(button)).toBeNull();
+    expect(screen.getByText(`Result: ${result}`)).toBeOnTheScreen();
+    expect(screen.queryByText(button)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -185,16 +186,16 @@ describe('StkStatusSheet', () => {
       await openSheet(backend);
       await advance(87_000); // checks at 0, 3, …, 87 s: the 30th has counted 90
       expect(statusRequests(backend)).toBe(30);
-      expect(screen.getByText(WAITING)).toBeTruthy();
+      expect(screen.getByText(WAITING)).toBeOnTheScreen();
       await advance(3_000); // the 31st check counts 93
       expect(statusRequests(backend)).toBe(31);
-      expect(screen.getByText('Payment not completed')).toBeTruthy();
-      expect(screen.getByText(TIMED_OUT)).toBeTruthy();
+      expect(screen.getByText('Payment not completed')).toBeOnTheScreen();
+      expect(screen.getByText(TIMED_OUT)).toBeOnTheScreen();
       await advance(30_000);
       expect(statusRequests(backend)).toBe(31);
       fireEvent.press(screen.getByText('Close'));
       await advance(0);
-      expect(screen.getByText('Result: false')).toBeTruthy();
+      expect(screen.getByText('Result: false')).toBeOnTheScreen();
     },
   );
 
@@ -205,10 +206,10 @@ describe('StkStatusSheet', () => {
     );
     await openSheet(backend);
     await advance(9_000);
-    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
     down = false;
     await advance(3_000);
-    expect(screen.getByText('Received KSh 2,500')).toBeTruthy();
+    expect(screen.getByText('Received KSh 2,500')).toBeOnTheScreen();
   });
 
   it('keeps the first final answer when a slower pending answer arrives after it', async () => {
@@ -223,12 +224,12 @@ describe('StkStatusSheet', () => {
     expect(answers).toHaveLength(2);
     answers[1]({ json: { status: 'success', amount: 2500, mpesaCode: 'QK1' } });
     await advance(0);
-    expect(screen.getByText('Received KSh 2,500')).toBeTruthy();
+    expect(screen.getByText('Received KSh 2,500')).toBeOnTheScreen();
     answers[0]({ json: { status: 'pending' } });
     await advance(0);
-    expect(screen.getByText('Received KSh 2,500')).toBeTruthy();
-    expect(screen.getByText('Done')).toBeTruthy();
-    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.getByText('Received KSh 2,500')).toBeOnTheScreen();
+    expect(screen.getByText('Done')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).not.toBeOnTheScreen();
     await advance(30_000);
     expect(answers).toHaveLength(2);
   });
@@ -246,8 +247,8 @@ describe('StkStatusSheet', () => {
     await advance(0);
     answers[0]({ json: { status: 'success', amount: 2500 } });
     await advance(0);
-    expect(screen.getByText('Wrong PIN')).toBeTruthy();
-    expect(screen.queryByText('Received KSh 2,500')).toBeNull();
+    expect(screen.getByText('Wrong PIN')).toBeOnTheScreen();
+    expect(screen.queryByText('Received KSh 2,500')).not.toBeOnTheScreen();
   });
 
   it('goes on the system back with no result, ignores the request in flight and asks no more', async () => {
@@ -260,15 +261,15 @@ describe('StkStatusSheet', () => {
     await openSheet(backend);
     // Tapping the backdrop does nothing.
     fireEvent.press(screen.getByRole('button', { name: 'M-Pesa prompt status' }));
-    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
     act(() => pressSystemBack());
     await advance(0);
-    expect(screen.getByText('Result: undefined')).toBeTruthy();
-    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.getByText('Result: undefined')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).not.toBeOnTheScreen();
     answers[0]({ json: { status: 'success', amount: 2500 } });
     await advance(30_000);
     expect(answers).toHaveLength(1);
-    expect(screen.queryByText('Received KSh 2,500')).toBeNull();
+    expect(screen.queryByText('Received KSh 2,500')).not.toBeOnTheScreen();
   });
 
   it('sits on the bottom edge behind a system navigation bar, its button above the bar', async () => {
@@ -331,7 +332,7 @@ describe('the receipt', () => {
     });
     fireEvent.press(screen.getByText('Done'));
     await advance(0);
-    expect(screen.getByText('Result: true')).toBeTruthy();
+    expect(screen.getByText('Result: true')).toBeOnTheScreen();
   });
 
   it.each<[string, () => ReturnType<typeof Share.share>, string | undefined]>([
@@ -346,10 +347,10 @@ describe('the receipt', () => {
     await receiptShown();
     fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
     await advance(0);
-    if (said) expect(screen.getByText(said)).toBeTruthy();
+    if (said) expect(screen.getByText(said)).toBeOnTheScreen();
     else expect(screen.queryByRole('alert')?.props.visible ?? false).toBe(false);
-    expect(screen.getByText('Received KSh 1,000')).toBeTruthy();
+    expect(screen.getByText('Received KSh 1,000')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Share receipt' })).toBeEnabled();
-    expect(screen.getByText('Result: waiting')).toBeTruthy();
+    expect(screen.getByText('Result: waiting')).toBeOnTheScreen();
   });
 });

@@ -67,9 +67,9 @@ describe('useBusyAction', () => {
     await press('run a');
     await press('run b');
     expect(runs.map((r) => r.key)).toEqual(['a', 'b']);
-    expect(screen.getByText('busy: a,b')).toBeTruthy();
+    expect(screen.getByText('busy: a,b')).toBeOnTheScreen();
     await act(async () => runs[0].resolve());
-    expect(screen.getByText('busy: b')).toBeTruthy();
+    expect(screen.getByText('busy: b')).toBeOnTheScreen();
     await press('run a');
     expect(runs.map((r) => r.key)).toEqual(['a', 'b', 'a']);
   });
@@ -77,17 +77,17 @@ describe('useBusyAction', () => {
   it("shows a failure under its control, and takes it down once the control's action succeeds", async () => {
     await press('run a');
     await act(async () => runs[0].reject(new Error('Upload failed')));
-    expect(screen.getByText('Error: Upload failed')).toBeTruthy();
-    expect(screen.getByText('busy: ')).toBeTruthy();
+    expect(screen.getByText('Error: Upload failed')).toBeOnTheScreen();
+    expect(screen.getByText('busy: ')).toBeOnTheScreen();
     await press('run a');
     await act(async () => runs[1].resolve());
-    expect(screen.queryByText('Error: Upload failed')).toBeNull();
+    expect(screen.queryByText('Error: Upload failed')).not.toBeOnTheScreen();
   });
 
   it("shows a check's problem and runs nothing", async () => {
     await press('blank');
     await press('run a');
-    expect(screen.getByText('Fill it in')).toBeTruthy();
+    expect(screen.getByText('Fill it in')).toBeOnTheScreen();
     expect(runs).toEqual([]);
   });
 
@@ -95,6 +95,6 @@ describe('useBusyAction', () => {
     await press('run a');
     await press('close');
     await act(async () => runs[0].reject(new Error('Upload failed')));
-    expect(screen.queryByText('Error: Upload failed')).toBeNull();
+    expect(screen.queryByText('Error: Upload failed')).not.toBeOnTheScreen();
   });
 });
