@@ -1,6 +1,7 @@
 import type { Ctx } from './context';
 import { statement } from './db';
 import { ApiError, DAY_MS, iso, loanRef } from './http';
+import { t } from './i18n';
 
 export interface CustomerRow {
   id: string;
@@ -318,7 +319,7 @@ export function findCustomer(ctx: Ctx, id: string, officerId: string): CustomerR
   const row = ctx.db
     .prepare('SELECT * FROM customers WHERE id = ? AND officer_id = ?')
     .get(id, officerId) as CustomerRow | undefined;
-  if (!row) throw new ApiError(404, 'Customer not found.');
+  if (!row) throw new ApiError(404, t('customerNotFound'));
   return row;
 }
 
