@@ -214,7 +214,7 @@ CREATE INDEX IF NOT EXISTS throttle_by_username ON throttle_events(kind, usernam
 CREATE INDEX IF NOT EXISTS throttle_by_address ON throttle_events(kind, address, at);
 `;
 
-/** Columns added since the first data folders were made: [table, column, type]. */
+/** Columns an older data folder may lack, added when it is opened: [table, column, type]. */
 const ADDED_COLUMNS = [
   ['users', 'mfa_last_step', 'INTEGER'],
   ['tokens', 'pair_id', 'TEXT'],

@@ -115,8 +115,8 @@ export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
       where += ' AND l.status = ?';
       params.push(query.status);
     }
-    // One statement for the list, compiled once, its rows read as arrays: 5,000 loans in a
-    // fraction of the time that objects with named columns take.
+    // One statement for the list, compiled once, its rows read as arrays, not as objects with
+    // named columns: the list of a large portfolio is read the quickest way SQLite has.
     const rows = statement(
       db,
       `SELECT ${LOAN_COLUMNS.map((column) => `l.${column}`).join(', ')},

@@ -84,8 +84,8 @@ void _allLoanColumns;
 
 /**
  * A loan row from the values of a raw row selected with `LOAN_COLUMNS` first, in that order.
- * SQLite hands a long list of rows over several times faster as arrays than as objects, and an
- * object written out whole is made in a fraction of the time of one filled key by key.
+ * SQLite hands a long list of rows over faster as arrays than as objects, and an object written
+ * out whole is made faster than one filled key by key.
  */
 export function loanRowOf(values: readonly unknown[]): LoanRow {
   return {

@@ -116,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(new ApiError(400, t('bodyTooDeep', { max: settings.maxJsonDepth })), undefined);
       return;
     }
-    parseJson(request, String(body), done);
+    void parseJson(request, String(body), done);
   });
 
   // What the REST interface answers (personal data, tokens) is never kept by a cache.
