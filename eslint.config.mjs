@@ -59,6 +59,28 @@ export default tseslint.config(
     },
   },
   {
+    // The back office: every promise is awaited, returned, or let go on purpose with `void`, and
+    // none is handed to a place that ignores it (a route hook, an event listener); types come in
+    // through type-only imports.
+    files: ['demo-backend/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Node's test runner awaits the promises its describe and it give back.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
     // Screens and the kit reach the services through the context.
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

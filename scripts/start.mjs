@@ -17,7 +17,9 @@ try {
   process.exit(1);
 }
 
-const child = spawn('npx', ['tsx', 'demo-backend/src/main.ts'], {
+// The demo never runs in test mode (its control routes reset data and hand out authenticator
+// codes): --demo tells the back office so, and it says so when TEST_MODE is set.
+const child = spawn('npx', ['tsx', 'demo-backend/src/main.ts', '--demo'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, HOST: host, PORT: port, APP_ORIGIN: process.env.APP_ORIGIN || origin },

@@ -14,11 +14,13 @@ import {
   verifyRecoveryCode,
 } from './crypto';
 import { ApiError, requireObject, requiredText } from './http';
+import { t, type Text } from './i18n';
 import { countSignInAttempt, mayRecordReset, signInSucceeded } from './throttle';
 
 const MAX_CODE_ATTEMPTS = 5;
-const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
-const SIGN_IN_EXPIRED = 'This sign-in has expired. Please sign in again.';
+const MIN_PASSWORD_LENGTH = 10;
+const SESSION_EXPIRED = t('sessionExpired');
+const SIGN_IN_EXPIRED = t('signInExpired');
 
 export function userJson(user: UserRow) {
   return {
@@ -242,18 +244,18 @@ export function installAuthHook(api: FastifyInstance, ctx: Ctx): void {
       const fromQuery = query?.token;
       if (typeof fromQuery === 'string' && fromQuery !== '') token = fromQuery;
     }
-    if (!token) throw new ApiError(401, 'Sign in to continue.');
+    if (!token) throw new ApiError(401, t('signInToContinue'));
     const auth = authenticateAccess(ctx, token);
     if (!auth) throw new ApiError(401, SESSION_EXPIRED);
     if (auth.user.must_change_password === 1 && !config.allowMustChange) {
-      throw new ApiError(403, 'Set a new password before you continue.');
+      throw new ApiError(403, t('setNewPassword'));
     }
     request.auth = auth;
   });
 }
 
 export function requireAuth(request: FastifyRequest): AuthInfo {
-  if (!request.auth) throw new ApiError(401, 'Sign in to continue.');
+  if (!request.auth) throw new ApiError(401, t('signInToContinue'));
   return request.auth;
 }
 
@@ -273,20 +275,25 @@ function mfaTokenUser(ctx: Ctx, body: Record<string, unknown>, purpose: string) 
     throw new ApiError(401, SIGN_IN_EXPIRED);
   }
   if (row.attempts >= MAX_CODE_ATTEMPTS) {
-    throw new ApiError(
-      401,
-      'Too many wrong codes: this sign-in has expired. Please sign in again.',
-    );
+    throw new ApiError(401, t('tooManyWrongCodes'));
   }
   const user = findUser(ctx, row.user_id);
   if (!user) throw new ApiError(401, SIGN_IN_EXPIRED);
   return { user, hash: row.hash };
 }
 
-function wrongCode(ctx: Ctx, tokenHash: string): never {
+/** Counts a refused code against its two-step token (5 end it) and refuses it with the text. */
+function refuseCode(ctx: Ctx, tokenHash: string, text: Text): never {
   ctx.db.prepare('UPDATE tokens SET attempts = attempts + 1 WHERE hash = ?').run(tokenHash);
-  throw new ApiError(401, 'That code is not right. Check your authenticator and try again.');
+  throw new ApiError(401, text);
 }
+
+function wrongCode(ctx: Ctx, tokenHash: string): never {
+  refuseCode(ctx, tokenHash, t('wrongCode'));
+}
+
+/** Rolls back a verification whose code was spent by a parallel request. */
+const CODE_SPENT = new Error('The code was spent meanwhile.');
 
 /** Uses a token up; false when it was used (or ended) already, by a request that came first. */
 function useToken(ctx: Ctx, tokenHash: string): boolean {
@@ -299,7 +306,7 @@ function useToken(ctx: Ctx, tokenHash: string): boolean {
 
 function codeFrom(body: Record<string, unknown>): string {
   const code = body.code;
-  if (typeof code !== 'string' || code.trim() === '') throw new ApiError(400, 'Enter the code.');
+  if (typeof code !== 'string' || code.trim() === '') throw new ApiError(400, t('enterCode'));
   return code.trim();
 }
 
@@ -312,17 +319,17 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (username === '' || password === '') {
-      throw new ApiError(400, 'Enter your username and password.');
+      throw new ApiError(400, t('enterUsernamePassword'));
     }
     countSignInAttempt(ctx, 'password', username, request.ip);
     const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
       UserRow | undefined;
     if (!user) {
       await burnPasswordCheck(password);
-      throw new ApiError(401, 'Wrong username or password.');
+      throw new ApiError(401, t('wrongPassword'));
     }
     if (!(await verifyPassword(password, user.password_hash))) {
-      throw new ApiError(401, 'Wrong username or password.');
+      throw new ApiError(401, t('wrongPassword'));
     }
     signInSucceeded(ctx, 'password', username);
     if (user.mfa_secret !== null) {
@@ -335,7 +342,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/auth/mfa/setup', publicRoute, async (request) => {
-    const { user } = mfaTokenUser(ctx, requireObject(request.body), 'setup');
+    const { user, hash } = mfaTokenUser(ctx, requireObject(request.body), 'setup');
+    // A set-up token left over from an earlier sign-in cannot replace a working authenticator.
+    if (user.mfa_secret !== null) {
+      useToken(ctx, hash);
+      throw new ApiError(401, SIGN_IN_EXPIRED);
+    }
     const secret = new OTPAuth.Secret({ size: 20 }).base32;
     db.prepare('UPDATE users SET mfa_pending_secret = ? WHERE id = ?').run(secret, user.id);
     const otpauthUrl = totpFor(secret, user.username).toString();
@@ -351,23 +363,37 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = requireObject(request.body);
     const { user, hash } = mfaTokenUser(ctx, body, 'setup');
     const code = codeFrom(body);
-    if (!user.mfa_pending_secret) {
-      throw new ApiError(400, 'Start the authenticator set-up first.');
+    if (user.mfa_secret !== null) {
+      useToken(ctx, hash);
+      throw new ApiError(401, SIGN_IN_EXPIRED);
+    }
+    const pending = user.mfa_pending_secret;
+    if (!pending) {
+      throw new ApiError(400, t('startSetupFirst'));
     }
     countSignInAttempt(ctx, 'code', user.username, request.ip);
-    const step = totpStep(ctx, user.mfa_pending_secret, code);
+    const step = totpStep(ctx, pending, code);
     if (step === null) wrongCode(ctx, hash);
     const recoveryCodes = Array.from({ length: 10 }, newRecoveryCode);
     const insert = db.prepare('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)');
     const hashes = await Promise.all(recoveryCodes.map(hashRecoveryCode));
     db.transaction(() => {
-      // The code that activated the key is spent too.
-      db.prepare(
-        'UPDATE users SET mfa_secret = mfa_pending_secret, mfa_pending_secret = NULL, mfa_last_step = ? WHERE id = ?',
-      ).run(step, user.id);
+      if (!useToken(ctx, hash)) throw new ApiError(401, SIGN_IN_EXPIRED);
+      // The key checked above becomes the authenticator, unless another set-up finished or
+      // started while the recovery codes were hashed. The code that activated it is spent too.
+      const activated = db
+        .prepare(
+          `UPDATE users SET mfa_secret = mfa_pending_secret, mfa_pending_secret = NULL, mfa_last_step = ?
+           WHERE id = ? AND mfa_secret IS NULL AND mfa_pending_secret = ?`,
+        )
+        .run(step, user.id, pending);
+      if (activated.changes === 0) throw new ApiError(401, SIGN_IN_EXPIRED);
       db.prepare('DELETE FROM recovery_codes WHERE user_id = ?').run(user.id);
       for (const codeHash of hashes) insert.run(user.id, codeHash);
-      if (!useToken(ctx, hash)) throw new ApiError(401, SIGN_IN_EXPIRED);
+      // Every other set-up begun by this officer ends here.
+      db.prepare(
+        "UPDATE tokens SET used_at = ? WHERE user_id = ? AND kind = 'mfa' AND purpose = 'setup' AND used_at IS NULL",
+      ).run(ctx.clock.now(), user.id);
     })();
     signInSucceeded(ctx, 'code', user.username);
     return { recoveryCodes, mfaToken: mfaToken(ctx, user.id, 'verify') };
@@ -377,11 +403,17 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = requireObject(request.body);
     const { user, hash } = mfaTokenUser(ctx, body, 'verify');
     const code = codeFrom(body);
-    if (!user.mfa_secret) throw new ApiError(401, SIGN_IN_EXPIRED);
+    const secret = user.mfa_secret;
+    if (!secret) throw new ApiError(401, SIGN_IN_EXPIRED);
     countSignInAttempt(ctx, 'code', user.username, request.ip);
+    // What spends the code once it is known right: false when it was spent meanwhile.
+    let spend: () => boolean;
+    let spentText = t('wrongCode');
     if (/^\d{6}$/.test(code)) {
-      const step = totpStep(ctx, user.mfa_secret, code);
-      if (step === null || !spendStep(ctx, user.id, step)) wrongCode(ctx, hash);
+      const step = totpStep(ctx, secret, code);
+      if (step === null) wrongCode(ctx, hash);
+      spend = () => spendStep(ctx, user.id, step);
+      spentText = t('codeUsed');
     } else {
       const unused = db
         .prepare('SELECT id, code_hash FROM recovery_codes WHERE user_id = ? AND used_at IS NULL')
@@ -390,16 +422,26 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
         unused.map((row) => verifyRecoveryCode(code, row.code_hash)),
       );
       const match = unused[checks.indexOf(true)];
-      const spent =
-        match &&
+      if (!match) wrongCode(ctx, hash);
+      spend = () =>
         db
           .prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
           .run(ctx.clock.now(), match.id).changes === 1;
-      if (!spent) wrongCode(ctx, hash);
     }
-    // The two-step token may have been used, or ended by a password change, while a recovery
-    // code was being checked.
-    if (!useToken(ctx, hash)) throw new ApiError(401, SIGN_IN_EXPIRED);
+    // The token and the code are spent together, and only while the token is still good: it may
+    // have been used by a parallel request (with another code), or ended by a password change,
+    // while a recovery code was being checked; then neither is spent.
+    const spent = db.transaction(() => {
+      if (!useToken(ctx, hash)) throw new ApiError(401, SIGN_IN_EXPIRED);
+      if (spend()) return true;
+      throw CODE_SPENT;
+    });
+    try {
+      spent();
+    } catch (error) {
+      if (error === CODE_SPENT) refuseCode(ctx, hash, spentText);
+      throw error;
+    }
     signInSucceeded(ctx, 'code', user.username);
     return completeSignIn(ctx, user);
   });
@@ -444,13 +486,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
     const next = typeof body.newPassword === 'string' ? body.newPassword : '';
     if (!(await verifyPassword(current, user.password_hash))) {
-      throw new ApiError(400, 'The current password is not right.');
+      throw new ApiError(400, t('currentPasswordWrong'));
     }
-    if (next.length < 10) {
-      throw new ApiError(400, 'The new password must have at least 10 characters.');
+    if (next.length < MIN_PASSWORD_LENGTH) {
+      throw new ApiError(400, t('newPasswordShort', { min: MIN_PASSWORD_LENGTH }));
     }
     if (next === current) {
-      throw new ApiError(400, 'Choose a new password that differs from the current one.');
+      throw new ApiError(400, t('newPasswordSame'));
     }
     const nextHash = await hashPassword(next);
     db.transaction(() => {
@@ -491,7 +533,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/auth/password-reset/request', publicRoute, async (request) => {
     const body = requireObject(request.body);
-    const username = requiredText(body, 'username', 'Your username', 100);
+    const username = requiredText(body, 'username', 'label.username', 100);
     // Past the hourly limits a request is not recorded, but answered alike.
     if (mayRecordReset(ctx, username, request.ip)) {
       const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as

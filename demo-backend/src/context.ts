@@ -1,6 +1,7 @@
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { EventHub } from './events';
+import type { PictureScaler } from './pictures';
 import type { Settings } from './settings';
 
 /** What every route of the back office works with. */
@@ -11,6 +12,8 @@ export interface Ctx {
   hub: EventHub;
   /** Timers that settle simulated M-Pesa prompts; cleared when the server closes or resets. */
   timers: Set<NodeJS.Timeout>;
+  /** Scales stored pictures down for the PDF reports, off the thread that answers requests. */
+  pictures: PictureScaler;
 }
 
 export interface UserRow {

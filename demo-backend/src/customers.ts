@@ -1,8 +1,10 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { imageSize } from 'image-size';
 import { requireAuth } from './auth';
+import { sweepDue } from './loanMoves';
 import type { Ctx } from './context';
 import { randomCode } from './crypto';
 import { uploadsDir } from './db';
@@ -14,7 +16,9 @@ import {
   requireObject,
   requiredText,
   type Json,
+  type Label,
 } from './http';
+import { t } from './i18n';
 import {
   customerJson,
   customerStatus,
@@ -22,7 +26,6 @@ import {
   documentJson,
   findCustomer,
   refereeJson,
-  sweepDefaults,
   type CustomerRow,
   type DocumentRow,
 } from './records';
@@ -33,21 +36,21 @@ const SINGLE_DOCUMENT_TYPES = new Set(['id_front', 'id_back', 'photo', 'business
 export const MAX_REFEREES = 8;
 
 const OPTIONAL_FIELDS = [
-  ['homeAddress', 'home_address', 'Home location'],
-  ['maritalStatus', 'marital_status', 'Marital status'],
-  ['businessType', 'business_type', 'Type of business'],
-  ['businessOperation', 'business_operation', 'Time in operation'],
-  ['businessAddress', 'business_address', 'Business location'],
+  ['homeAddress', 'home_address', 'label.homeAddress'],
+  ['maritalStatus', 'marital_status', 'label.maritalStatus'],
+  ['businessType', 'business_type', 'label.businessType'],
+  ['businessOperation', 'business_operation', 'label.businessOperation'],
+  ['businessAddress', 'business_address', 'label.businessAddress'],
 ] as const;
 
 function fullNameOf(body: Json): string {
-  return requiredText(body, 'fullName', 'Full name', 100);
+  return requiredText(body, 'fullName', 'label.fullName', 100);
 }
 
 function nationalIdOf(body: Json): string {
-  const value = requiredText(body, 'nationalId', 'National ID', 20).replace(/\s+/g, '');
+  const value = requiredText(body, 'nationalId', 'label.nationalId', 20).replace(/\s+/g, '');
   if (!/^[0-9A-Za-z]{4,20}$/.test(value)) {
-    throw new ApiError(400, 'National ID must be 4 to 20 letters or digits.');
+    throw new ApiError(400, t('nationalIdFormat'));
   }
   return value.toUpperCase();
 }
@@ -55,12 +58,12 @@ function nationalIdOf(body: Json): string {
 /** What a typed phone may hold: digits, spaces, dashes, brackets and one leading +. */
 const PHONE_CHARACTERS = /^\+?[\d\s()-]+$/;
 
-function phoneOf(body: Json, label: string): string {
+function phoneOf(body: Json, label: Label): string {
   const value = requiredText(body, 'phone', label, 30);
-  if (!PHONE_CHARACTERS.test(value)) throw new ApiError(400, 'Invalid phone number.');
+  if (!PHONE_CHARACTERS.test(value)) throw new ApiError(400, t('invalidPhone'));
   const phone = normalizePhone(value);
   if (!phone) {
-    throw new ApiError(400, `${label} must be a Kenyan mobile number such as 0712 345 678.`);
+    throw new ApiError(400, t('phoneKenyan', { label: t(label) }));
   }
   return phone;
 }
@@ -70,7 +73,7 @@ function refuseDuplicateId(ctx: Ctx, nationalId: string, exceptId: string | null
     .prepare('SELECT id FROM customers WHERE national_id = ? AND id IS NOT ?')
     .get(nationalId, exceptId);
   if (other) {
-    throw new ApiError(409, `A customer with national ID ${nationalId} is already registered.`);
+    throw new ApiError(409, t('nationalIdTaken', { nationalId }));
   }
 }
 
@@ -101,14 +104,52 @@ function sniffType(bytes: Buffer): { contentType: string; ext: string } | null {
   return null;
 }
 
+/** A stored upload is written under its name and this ending, and renamed once its row is committed. */
+const UNCOMMITTED = '.part';
+
+/**
+ * Refuses a picture of more pixels than the limit, read from its header: decoding it (for the
+ * customer file) would take seconds and gigabytes. A picture whose size cannot be read is refused
+ * too, as nothing else could show it.
+ */
+function checkPictureSize(ctx: Ctx, bytes: Buffer): void {
+  let pixels: number;
+  try {
+    const { width = 0, height = 0 } = imageSize(bytes);
+    pixels = width * height;
+  } catch {
+    pixels = 0;
+  }
+  if (pixels === 0) throw new ApiError(400, t('pictureUnreadable'));
+  if (pixels > ctx.settings.maxPictureMegapixels * 1_000_000) {
+    throw new ApiError(400, t('pictureTooLarge'));
+  }
+}
+
+/**
+ * At start: an upload written but not yet renamed when the back office stopped is completed when
+ * its row was committed, and removed when it was not.
+ */
+export function completeUploads(ctx: Ctx): void {
+  const dir = uploadsDir(ctx.settings.dataDir);
+  const recorded = ctx.db.prepare('SELECT 1 FROM documents WHERE file_name = ?');
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith(UNCOMMITTED)) continue;
+    const fileName = name.slice(0, -UNCOMMITTED.length);
+    if (recorded.get(fileName)) renameSync(join(dir, name), join(dir, fileName));
+    else unlinkSync(join(dir, name));
+  }
+}
+
 function compactStamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
 }
 
 /**
  * Saves an upload under a name the back office makes up (never a name from the request) and
- * records it, replacing the customer's document of a kind held once. The replaced files are
- * removed by `removeReplaced`, which the caller runs once the record is committed.
+ * records it, replacing the customer's document of a kind held once. The file is written under a
+ * temporary name; `afterCommit`, which the caller runs once the record is committed, gives it its
+ * name and removes the replaced files, so that a crash never leaves a file without its row.
  */
 export function saveDocument(
   ctx: Ctx,
@@ -117,14 +158,15 @@ export function saveDocument(
   bytes: Buffer,
   uploadedBy: string | null,
   uploadedAt = ctx.clock.now(),
-): { row: DocumentRow; removeReplaced: () => void } {
+): { row: DocumentRow; afterCommit: () => void } {
   const kind = sniffType(bytes);
   if (!kind) {
-    throw new ApiError(415, 'Only photos (JPEG, PNG, WebP, HEIC) and PDF files can be uploaded.');
+    throw new ApiError(415, t('uploadKinds'));
   }
+  if (kind.contentType !== 'application/pdf') checkPictureSize(ctx, bytes);
   const fileName = `${fileType}-${compactStamp(uploadedAt)}-${randomCode(8).toLowerCase()}.${kind.ext}`;
   const dir = uploadsDir(ctx.settings.dataDir);
-  writeFileSync(join(dir, fileName), bytes, { flag: 'wx' });
+  writeFileSync(join(dir, fileName + UNCOMMITTED), bytes, { flag: 'wx' });
   const row: DocumentRow = {
     id: randomUUID(),
     customer_id: customerId,
@@ -153,7 +195,8 @@ export function saveDocument(
       )
       .run(row);
   })();
-  const removeReplaced = () => {
+  const afterCommit = () => {
+    renameSync(join(dir, fileName + UNCOMMITTED), join(dir, fileName));
     for (const old of replaced) {
       try {
         unlinkSync(join(dir, old.file_name));
@@ -162,15 +205,19 @@ export function saveDocument(
       }
     }
   };
-  return { row, removeReplaced };
+  return { row, afterCommit };
 }
 
 /** Saves and records an upload at once (the seed's documents). */
 export function storeDocument(...args: Parameters<typeof saveDocument>): DocumentRow {
-  const { row, removeReplaced } = saveDocument(...args);
-  removeReplaced();
+  const { row, afterCommit } = saveDocument(...args);
+  afterCommit();
   return row;
 }
+
+/** An error of the framework or its plugins (the upload limits), with its own refusal. */
+const isFrameworkError = (error: unknown): boolean =>
+  error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
 
 /** A column holding the text, without regard to case; the text is matched literally (NUL too). */
 const contains = (column: string): string => `instr(lower(${column}), lower(?)) > 0`;
@@ -180,7 +227,7 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/customers', async (request) => {
     const { user } = requireAuth(request);
-    sweepDefaults(ctx);
+    sweepDue(ctx);
     const query = request.query as Record<string, unknown>;
     const search = typeof query.search === 'string' ? query.search.trim() : '';
     let where = 'c.officer_id = ?';
@@ -217,7 +264,7 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get<{ Params: { id: string } }>('/customers/:id', async (request) => {
     const { user } = requireAuth(request);
-    sweepDefaults(ctx);
+    sweepDue(ctx);
     return { customer: customerJson(ctx, findCustomer(ctx, request.params.id, user.id)) };
   });
 
@@ -231,7 +278,7 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: Ctx): void {
         officer_id: user.id,
         full_name: fullNameOf(body),
         national_id: nationalIdOf(body),
-        phone: phoneOf(body, 'Phone'),
+        phone: phoneOf(body, 'label.phone'),
         home_address: null,
         marital_status: null,
         business_type: null,
@@ -261,7 +308,7 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: Ctx): void {
     const next: CustomerRow = { ...customer };
     if ('fullName' in body) next.full_name = fullNameOf(body);
     if ('nationalId' in body) next.national_id = nationalIdOf(body);
-    if ('phone' in body) next.phone = phoneOf(body, 'Phone');
+    if ('phone' in body) next.phone = phoneOf(body, 'label.phone');
     for (const [key, column, label] of OPTIONAL_FIELDS) {
       if (key in body) next[column] = optionalText(body, key, label) ?? null;
     }
@@ -282,17 +329,17 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: Ctx): void {
     const customer = findCustomer(ctx, request.params.id, user.id);
     return guarded(ctx, request, reply, jsonSent(request), (sent) => {
       const body = requireObject(sent);
-      const name = requiredText(body, 'name', "Referee's name", 100);
-      const phone = phoneOf(body, "Referee's phone");
-      const relationship = requiredText(body, 'relationship', 'Relationship', 60);
+      const name = requiredText(body, 'name', 'label.refereeName', 100);
+      const phone = phoneOf(body, 'label.refereePhone');
+      const relationship = requiredText(body, 'relationship', 'label.relationship', 60);
       const existing = db
         .prepare('SELECT phone FROM referees WHERE customer_id = ?')
         .all(customer.id) as { phone: string }[];
       if (existing.length >= MAX_REFEREES) {
-        throw new ApiError(409, `A customer can have at most ${MAX_REFEREES} referees.`);
+        throw new ApiError(409, t('maxReferees', { max: MAX_REFEREES }));
       }
       if (existing.some((r) => r.phone === phone)) {
-        throw new ApiError(409, 'A referee with this phone is already on file for this customer.');
+        throw new ApiError(409, t('refereePhoneTaken'));
       }
       const referee = {
         id: randomUUID(),
@@ -313,37 +360,44 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { user } = requireAuth(request);
     const customer = findCustomer(ctx, request.params.id, user.id);
     if (!request.isMultipart()) {
-      throw new ApiError(415, 'Send the document as a multipart form with a "file" part.');
+      throw new ApiError(415, t('uploadNotMultipart'));
     }
     const read = async () => {
       let fileType: string | undefined;
       let bytes: Buffer | undefined;
       // A repeat is the same upload when its fields and file bytes are (the boundary differs).
       const parts: [string, string][] = [];
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const content = await part.toBuffer();
-          if (part.fieldname === 'file') bytes = content;
-          parts.push([
-            `file:${part.fieldname}`,
-            createHash('sha256').update(content).digest('hex'),
-          ]);
-        } else {
-          if (part.fieldname === 'fileType') fileType = String(part.value).trim();
-          parts.push([`field:${part.fieldname}`, String(part.value)]);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const content = await part.toBuffer();
+            if (part.fieldname === 'file') bytes = content;
+            parts.push([
+              `file:${part.fieldname}`,
+              createHash('sha256').update(content).digest('hex'),
+            ]);
+          } else {
+            if (part.fieldname === 'fileType') fileType = String(part.value).trim();
+            parts.push([`field:${part.fieldname}`, String(part.value)]);
+          }
         }
+      } catch (error) {
+        // The upload limits have their own refusals; anything else the form reader throws is a
+        // form cut off on the way or malformed (no boundary, an unfinished part).
+        if (error instanceof ApiError || isFrameworkError(error)) throw error;
+        throw new ApiError(400, t('uploadBroken'));
       }
       parts.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
       return { value: { fileType, bytes }, fingerprint: fingerprintOf(parts) };
     };
     return guarded(ctx, request, reply, read, ({ fileType, bytes }) => {
-      if (!fileType) throw new ApiError(400, 'Say which document this is (fileType).');
+      if (!fileType) throw new ApiError(400, t('uploadNoType'));
       if (!(DOCUMENT_TYPES as readonly string[]).includes(fileType)) {
-        throw new ApiError(400, `Unknown document type "${fileType}".`);
+        throw new ApiError(400, t('uploadUnknownType', { type: fileType }));
       }
-      if (!bytes || bytes.length === 0) throw new ApiError(400, 'The upload holds no file.');
-      const { row, removeReplaced } = saveDocument(ctx, customer.id, fileType, bytes, user.id);
-      return { status: 201, body: { document: documentJson(row) }, afterCommit: removeReplaced };
+      if (!bytes || bytes.length === 0) throw new ApiError(400, t('uploadNoFile'));
+      const { row, afterCommit } = saveDocument(ctx, customer.id, fileType, bytes, user.id);
+      return { status: 201, body: { document: documentJson(row) }, afterCommit };
     });
   });
 }

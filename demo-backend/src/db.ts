@@ -134,6 +134,12 @@ CREATE TABLE IF NOT EXISTS loans (
   disbursement_code TEXT
 );
 CREATE INDEX IF NOT EXISTS loans_customer ON loans(customer_id);
+CREATE TABLE IF NOT EXISTS demo_reviews (
+  loan_id TEXT PRIMARY KEY REFERENCES loans(id) ON DELETE CASCADE,
+  language TEXT NOT NULL,
+  approve_at INTEGER NOT NULL,
+  decide_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS payments (
   id TEXT PRIMARY KEY,
   customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
@@ -208,7 +214,7 @@ CREATE INDEX IF NOT EXISTS throttle_by_username ON throttle_events(kind, usernam
 CREATE INDEX IF NOT EXISTS throttle_by_address ON throttle_events(kind, address, at);
 `;
 
-/** Columns added since the first data folders were made: [table, column, type]. */
+/** Columns an older data folder may lack, added when it is opened: [table, column, type]. */
 const ADDED_COLUMNS = [
   ['users', 'mfa_last_step', 'INTEGER'],
   ['tokens', 'pair_id', 'TEXT'],
@@ -222,6 +228,7 @@ export const TABLES = [
   'stk_requests',
   'manual_payment_requests',
   'payments',
+  'demo_reviews',
   'loans',
   'documents',
   'referees',

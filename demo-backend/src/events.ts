@@ -2,20 +2,35 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth, sessionIsLive } from './auth';
 import type { Ctx } from './context';
+import { languageOfRequest } from './http';
+import type { Language } from './i18n';
 
 interface Stream {
   officerId: string;
   username: string;
   sessionId: string;
+  /** The language the stream was opened in: its notices are worded in it. */
+  language: Language;
   raw: ServerResponse;
   ping: NodeJS.Timeout;
 }
 
-/** The open events streams, by officer; sends each officer's events to all of that officer's streams. */
+/** An event as it is sent: the same object to every stream, or one worded for each stream's language. */
+export type Event = Record<string, unknown> | ((language: Language) => Record<string, unknown>);
+
+/**
+ * The open events streams, by officer; sends each officer's events to all of that officer's
+ * streams. An officer keeps at most `maxPerOfficer` streams open: one more closes the oldest.
+ */
 export class EventHub {
+  /** In the order they were opened. */
   private readonly streams = new Set<Stream>();
 
-  add(stream: Omit<Stream, 'ping'>, pingSeconds: number, stillValid: () => boolean): void {
+  add(
+    stream: Omit<Stream, 'ping'>,
+    options: { pingSeconds: number; maxPerOfficer: number },
+    stillValid: () => boolean,
+  ): void {
     const entry: Stream = {
       ...stream,
       ping: setInterval(() => {
@@ -24,18 +39,22 @@ export class EventHub {
           return;
         }
         this.write(entry, { type: 'PING', at: new Date().toISOString() });
-      }, pingSeconds * 1000),
+      }, options.pingSeconds * 1000),
     };
     entry.ping.unref();
+    const open = [...this.streams].filter((s) => s.officerId === stream.officerId);
+    for (const oldest of open.slice(0, Math.max(0, open.length - options.maxPerOfficer + 1))) {
+      this.close(oldest);
+    }
     this.streams.add(entry);
     stream.raw.on('close', () => this.drop(entry));
   }
 
-  send(officerId: string, event: Record<string, unknown>): number {
+  send(officerId: string, event: Event): number {
     let sent = 0;
     for (const stream of this.streams) {
       if (stream.officerId === officerId) {
-        this.write(stream, event);
+        this.write(stream, typeof event === 'function' ? event(stream.language) : event);
         sent += 1;
       }
     }
@@ -93,8 +112,14 @@ export function registerEventRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
     raw.write(': connected\n\n');
     ctx.hub.add(
-      { officerId: user.id, username: user.username, sessionId, raw },
-      ctx.settings.pingSeconds,
+      {
+        officerId: user.id,
+        username: user.username,
+        sessionId,
+        language: languageOfRequest(request),
+        raw,
+      },
+      { pingSeconds: ctx.settings.pingSeconds, maxPerOfficer: ctx.settings.maxStreamsPerOfficer },
       () => sessionIsLive(ctx, sessionId),
     );
   });

@@ -3,9 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireAuth } from './auth';
 import type { Ctx } from './context';
 import { ApiError } from './http';
+import { t } from './i18n';
 
-/** How long a stored answer is replayed. */
-const KEY_TTL_MS = 24 * 3600 * 1000;
 /** 1 to 255 visible ASCII characters. */
 const KEY_FORMAT = /^[\x21-\x7e]{1,255}$/;
 
@@ -57,7 +56,9 @@ interface StoredAnswer {
 /**
  * Runs a change that an `Idempotency-Key` header may guard. Without the header the change simply
  * runs. With it, for the same officer, method, path and key: the first request runs the change
- * and, when it answers 2xx, stores that answer in the same transaction as the change; a repeat
+ * and, when it answers 2xx, stores that answer in the same transaction as the change (kept for
+ * `idempotencyKeySeconds`, 7 days unless set: long enough for a record kept on a phone that was
+ * offline for days); a repeat
  * with the same body gets the stored answer again (with `Idempotent-Replayed: true`) and changes
  * nothing; a repeat with another body is refused (422), and so is one that arrives while the
  * first is still being processed (409). A refused or failed first request stores nothing, so its
@@ -76,7 +77,7 @@ export async function guarded<T>(
     return commit(ctx, reply, change, value, null);
   }
   if (typeof header !== 'string' || !KEY_FORMAT.test(header)) {
-    throw new ApiError(400, 'Invalid Idempotency-Key header.');
+    throw new ApiError(400, t('keyMalformed'));
   }
   const scope = {
     userId: requireAuth(request).user.id,
@@ -88,7 +89,7 @@ export async function guarded<T>(
   let running = inFlight.get(ctx);
   if (!running) inFlight.set(ctx, (running = new Set()));
   if (running.has(id)) {
-    throw new ApiError(409, 'The same request is still being processed. Try again in a moment.');
+    throw new ApiError(409, t('keyRunning'));
   }
   running.add(id);
   try {
@@ -102,7 +103,7 @@ export async function guarded<T>(
       .get(scope.userId, scope.method, scope.path, scope.key) as StoredAnswer | undefined;
     if (stored) {
       if (stored.fingerprint !== fingerprint) {
-        throw new ApiError(422, 'This request key was already used for a different request.');
+        throw new ApiError(422, t('keyOtherRequest'));
       }
       reply.code(stored.status).header('idempotent-replayed', 'true');
       return JSON.parse(stored.body);
@@ -118,7 +119,7 @@ export async function guarded<T>(
           fingerprint,
           status: answer.status,
           body: JSON.stringify(answer.body),
-          expiresAt: now + KEY_TTL_MS,
+          expiresAt: now + ctx.settings.idempotencyKeySeconds * 1000,
         });
     });
   } finally {

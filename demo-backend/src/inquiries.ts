@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth';
 import type { Ctx } from './context';
 import { ApiError, iso, requireObject } from './http';
+import { t, type MessageKey } from './i18n';
 
 export const INQUIRY_STATUSES = ['new', 'contacted', 'converted', 'closed'] as const;
 
@@ -68,22 +69,22 @@ export function registerInquiryRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = requireObject(request.body);
     const status = body.status;
     if (typeof status !== 'string' || !(INQUIRY_STATUSES as readonly string[]).includes(status)) {
-      throw new ApiError(
-        400,
-        `Unknown inquiry status "${String(status)}": use contacted, converted or closed.`,
-      );
+      throw new ApiError(400, t('unknownInquiryStatus', { status: String(status) }));
     }
     const inquiry = db
       .prepare(
         `${SELECT} WHERE i.id = ? AND (i.assigned_officer_id IS NULL OR i.assigned_officer_id = ?)`,
       )
       .get(request.params.id, user.id) as InquiryWithOfficer | undefined;
-    if (!inquiry) throw new ApiError(404, 'Inquiry not found.');
+    if (!inquiry) throw new ApiError(404, t('inquiryNotFound'));
     if (inquiry.status !== status) {
       if (!(NEXT[inquiry.status] ?? []).includes(status)) {
         throw new ApiError(
           409,
-          `This inquiry is already ${inquiry.status}; it can't be marked ${status}.`,
+          t('inquiryMoveRefused', {
+            status: t(`inquiryStatus.${inquiry.status}` as MessageKey),
+            next: t(`inquiryStatus.${status}` as MessageKey),
+          }),
         );
       }
       // Working an unassigned inquiry takes it on.

@@ -1,17 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth';
+import { scheduleDemoReview, sweepDue } from './loanMoves';
 import type { Ctx } from './context';
 import { statement } from './db';
-import { randomCode } from './crypto';
-import { ApiError, DAY_MS, ksh, optionalNumber, requireObject } from './http';
+import { ApiError, ksh, languageOfRequest, optionalNumber, requireObject } from './http';
+import { t } from './i18n';
 import { guarded, jsonSent } from './idempotency';
 import {
-  DEFAULT_PENALTY_RATE,
   LOAN_COLUMNS,
   LOAN_STATUSES,
   LOAN_TYPES,
   MIN_PRINCIPAL,
+  REGISTRATION_FEE,
   REQUIRED_REFEREES,
   STANDARD_LIMIT,
   customerLoans,
@@ -19,8 +20,6 @@ import {
   loanJson,
   loanRowOf,
   loanTerms,
-  sweepDefaults,
-  termDaysOf,
   type CustomerRow,
   type LoanRow,
 } from './records';
@@ -28,7 +27,7 @@ import {
 function termOf(value: unknown): 'd14' | 'd21' {
   if (value === 14 || value === '14' || value === 'd14') return 'd14';
   if (value === 21 || value === '21' || value === 'd21') return 'd21';
-  throw new ApiError(400, 'The term must be 14 or 21 days.');
+  throw new ApiError(400, t('termDays'));
 }
 
 /** The type a reviewer would expect from the customer's history, when the request names none. */
@@ -96,81 +95,12 @@ export function newLoanRow(
   };
 }
 
-/**
- * Moves a loan to the given status the way the managers' and admins' apps would: approvals stamp
- * their times, activation pays out (disbursement time, due date, M-Pesa code), default adds the
- * penalty. Used by the seed and the test-mode control routes.
- */
-export function moveLoan(
-  ctx: Ctx,
-  loan: LoanRow,
-  status: string,
-  at: number,
-  reason?: string,
-): LoanRow {
-  if (!(LOAN_STATUSES as readonly string[]).includes(status)) {
-    throw new ApiError(400, `Unknown loan status "${status}".`);
-  }
-  const next: LoanRow = { ...loan, status };
-  const approveManager = () => (next.manager_approved_at ??= at);
-  const approveAdmin = () => {
-    approveManager();
-    next.admin_approved_at ??= at;
-  };
-  const disburse = () => {
-    approveAdmin();
-    if (next.disbursed_at === null) {
-      next.disbursed_at = at;
-      next.due_at = at + termDaysOf(next.term_days) * DAY_MS;
-      next.disbursement_code = `S${randomCode(9)}`;
-    }
-  };
-  switch (status) {
-    case 'pending_admin_approval':
-      approveManager();
-      break;
-    case 'declined':
-      next.declined_at = at;
-      next.decline_reason = reason ?? 'Declined by the reviewer.';
-      break;
-    case 'active':
-      disburse();
-      break;
-    case 'defaulted':
-      disburse();
-      next.defaulted_at = at;
-      next.penalty = Math.round(next.principal * DEFAULT_PENALTY_RATE);
-      break;
-    case 'cleared':
-      disburse();
-      next.cleared_at = at;
-      next.amount_paid = Math.max(next.amount_paid, next.total_payable + next.penalty);
-      break;
-  }
-  if (next.disbursed_at !== null) {
-    // A customer who has been paid a loan is no longer a pending registration.
-    ctx.db
-      .prepare("UPDATE customers SET status = 'active' WHERE id = ? AND status = 'pending'")
-      .run(next.customer_id);
-  }
-  ctx.db
-    .prepare(
-      `UPDATE loans SET status = @status, manager_approved_at = @manager_approved_at,
-         admin_approved_at = @admin_approved_at, disbursed_at = @disbursed_at, due_at = @due_at,
-         disbursement_code = @disbursement_code, declined_at = @declined_at, decline_reason = @decline_reason,
-         defaulted_at = @defaulted_at, penalty = @penalty, cleared_at = @cleared_at, amount_paid = @amount_paid
-       WHERE id = @id`,
-    )
-    .run(next);
-  return next;
-}
-
 export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   api.get('/loans', async (request) => {
     const { user } = requireAuth(request);
-    sweepDefaults(ctx);
+    sweepDue(ctx);
     const query = request.query as Record<string, unknown>;
     let where = 'l.officer_id = ?';
     const params: unknown[] = [user.id];
@@ -180,13 +110,13 @@ export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     if (typeof query.status === 'string' && query.status !== '') {
       if (!(LOAN_STATUSES as readonly string[]).includes(query.status)) {
-        throw new ApiError(400, `Unknown loan status "${query.status}".`);
+        throw new ApiError(400, t('unknownLoanStatus', { status: query.status }));
       }
       where += ' AND l.status = ?';
       params.push(query.status);
     }
-    // One statement for the list, compiled once, its rows read as arrays: 5,000 loans in a
-    // fraction of the time that objects with named columns take.
+    // One statement for the list, compiled once, its rows read as arrays, not as objects with
+    // named columns: the list of a large portfolio is read the quickest way SQLite has.
     const rows = statement(
       db,
       `SELECT ${LOAN_COLUMNS.map((column) => `l.${column}`).join(', ')},
@@ -212,15 +142,15 @@ export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/loans', async (request, reply) => {
     const { user } = requireAuth(request);
-    sweepDefaults(ctx);
+    sweepDue(ctx);
     return guarded(ctx, request, reply, jsonSent(request), (sent) => {
       const body = requireObject(sent);
       if (typeof body.customerId !== 'string' || body.customerId === '') {
-        throw new ApiError(400, 'Say which customer the loan is for (customerId).');
+        throw new ApiError(400, t('loanCustomerMissing'));
       }
       const customer = findCustomer(ctx, body.customerId, user.id);
-      const principal = optionalNumber(body, 'principal', 'The principal');
-      if (principal === undefined) throw new ApiError(400, 'Enter the principal.');
+      const principal = optionalNumber(body, 'principal', 'label.principal');
+      if (principal === undefined) throw new ApiError(400, t('enterPrincipal'));
       const term = termOf(body.termDays);
       let loanType: string | null = null;
       if (body.loanType !== undefined && body.loanType !== null) {
@@ -228,18 +158,15 @@ export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
           typeof body.loanType !== 'string' ||
           !(LOAN_TYPES as readonly string[]).includes(body.loanType)
         ) {
-          throw new ApiError(400, `Unknown loan type "${String(body.loanType)}".`);
+          throw new ApiError(400, t('unknownLoanType', { type: String(body.loanType) }));
         }
         loanType = body.loanType;
       }
       if (customer.correction_requested_at !== null) {
-        throw new ApiError(
-          409,
-          "This customer's details were sent back for correction. Fix them before requesting a loan.",
-        );
+        throw new ApiError(409, t('sentBackForCorrection'));
       }
       if (customer.registration_fee_paid !== 1) {
-        throw new ApiError(409, 'The registration fee (KSh 500) must be paid before a loan.');
+        throw new ApiError(409, t('feeBeforeLoan', { fee: ksh(REGISTRATION_FEE) }));
       }
       const referees = (
         db.prepare('SELECT COUNT(*) AS n FROM referees WHERE customer_id = ?').get(customer.id) as {
@@ -247,30 +174,26 @@ export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
         }
       ).n;
       if (referees < REQUIRED_REFEREES) {
-        throw new ApiError(
-          409,
-          `This customer has ${referees} of ${REQUIRED_REFEREES} required referees. Add the rest before requesting a loan.`,
-        );
+        throw new ApiError(409, t('refereesShort', { count: referees, needed: REQUIRED_REFEREES }));
       }
       const loans = customerLoans(ctx, customer.id);
       const open = loans.find((l) => !['cleared', 'declined'].includes(l.status));
       if (open) {
         throw new ApiError(
           409,
-          open.status === 'active' || open.status === 'defaulted'
-            ? 'This customer is still repaying a loan. It must be cleared before a new one.'
-            : 'This customer already has a loan request waiting for approval.',
+          t(
+            open.status === 'active' || open.status === 'defaulted'
+              ? 'stillRepaying'
+              : 'requestWaiting',
+          ),
         );
       }
       const limit = customer.credit_limit ?? STANDARD_LIMIT;
       if (!Number.isInteger(principal)) {
-        throw new ApiError(400, 'The principal must be a whole number of shillings.');
+        throw new ApiError(400, t('principalWhole'));
       }
       if (principal < MIN_PRINCIPAL || principal > limit) {
-        throw new ApiError(
-          400,
-          `The principal must be between ${ksh(MIN_PRINCIPAL)} and ${ksh(limit)}.`,
-        );
+        throw new ApiError(400, t('principalRange', { min: ksh(MIN_PRINCIPAL), max: ksh(limit) }));
       }
       const loan = newLoanRow(
         ctx,
@@ -281,6 +204,7 @@ export function registerLoanRoutes(api: FastifyInstance, ctx: Ctx): void {
         ctx.clock.now(),
       );
       insertLoan(ctx, loan);
+      scheduleDemoReview(ctx, loan, languageOfRequest(request));
       return { status: 201, body: { loan: loanJson(loan, customer) } };
     });
   });

@@ -1,6 +1,6 @@
 import { buildServer } from './server';
 import { OFFICERS } from './seed';
-import { SEED_DEFAULTS, isLoopbackHost, settingsFromEnv } from './settings';
+import { SEED_DEFAULTS, isLoopbackHost, settingsFromEnv, testModeAsked } from './settings';
 
 /** A seed password or key is printed only while it is the documented default. */
 function shown(value: string, fallback: string, setting: string): string {
@@ -9,6 +9,11 @@ function shown(value: string, fallback: string, setting: string): string {
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
+  if (testModeAsked() && !settings.testMode) {
+    process.stdout.write(
+      'TEST_MODE is ignored: npm start runs the demo, never test mode. For the test controls, run the back office itself: TEST_MODE=1 npm run backend\n',
+    );
+  }
   if (settings.testMode && !isLoopbackHost(settings.host)) {
     throw new Error(`Test mode listens on loopback only; HOST is "${settings.host}".`);
   }

@@ -1,17 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth';
+import { sweepDue } from './loanMoves';
 import type { Ctx } from './context';
 import { randomCode } from './crypto';
 import {
   ApiError,
   MPESA_PHONE,
   ksh,
+  languageOfRequest,
   loanRef,
   optionalNumber,
   requireObject,
   type Json,
 } from './http';
+import { EN } from './i18n/en';
+import { say, t, type Language, type MessageKey } from './i18n';
 import { guarded, jsonSent } from './idempotency';
 import {
   REGISTRATION_FEE,
@@ -19,7 +23,6 @@ import {
   loanFigures,
   paymentJson,
   round2,
-  sweepDefaults,
   type CustomerRow,
   type LoanRow,
   type PaymentRow,
@@ -44,7 +47,17 @@ export interface StkRow {
   settled_at: number | null;
 }
 
-const STK_TIMED_OUT = 'The prompt timed out. Try again, or record the payment manually.';
+/**
+ * The reasons a prompt did not go through. They are stored as their English text, and said in
+ * the asker's language when they are sent.
+ */
+const STK_REASONS = ['stkLowBalance', 'stkTimedOut'] as const satisfies MessageKey[];
+
+/** A stored reason in the given language (a reason of another origin stays as it is). */
+function reasonIn(language: Language, reason: string): string {
+  const key = STK_REASONS.find((k) => EN[k] === reason);
+  return key ? say(language, t(key)) : reason;
+}
 
 /**
  * The simulated customer's answer, by the last digit of the phone the prompt went to.
@@ -53,10 +66,7 @@ const STK_TIMED_OUT = 'The prompt timed out. Try again, or record the payment ma
 export function stkOutcome(phone: string): { status: string; reason?: string } {
   switch (phone.slice(-1)) {
     case '0':
-      return {
-        status: 'failed',
-        reason: "The customer's M-Pesa balance is too low for this payment.",
-      };
+      return { status: 'failed', reason: EN.stkLowBalance };
     case '8':
       return { status: 'pending' };
     case '9':
@@ -77,11 +87,11 @@ export function newMpesaCode(ctx: Ctx): string {
 }
 
 function amountOf(body: Json): number {
-  const amount = optionalNumber(body, 'amount', 'The amount');
-  if (amount === undefined || amount <= 0) throw new ApiError(400, 'Enter an amount above zero.');
-  if (!Number.isInteger(amount)) throw new ApiError(400, 'M-Pesa amounts are whole shillings.');
+  const amount = optionalNumber(body, 'amount', 'label.amount');
+  if (amount === undefined || amount <= 0) throw new ApiError(400, t('amountAboveZero'));
+  if (!Number.isInteger(amount)) throw new ApiError(400, t('mpesaWhole'));
   if (amount > MAX_MPESA_AMOUNT) {
-    throw new ApiError(400, `M-Pesa takes at most ${ksh(MAX_MPESA_AMOUNT)} in one payment.`);
+    throw new ApiError(400, t('mpesaMax', { max: ksh(MAX_MPESA_AMOUNT) }));
   }
   return amount;
 }
@@ -95,37 +105,37 @@ interface Target {
 /** What a payment is for: the registration fee, or one of the customer's repayable loans. */
 function paymentTarget(ctx: Ctx, body: Json, officerId: string, amount: number): Target {
   if (typeof body.customerId !== 'string' || body.customerId === '') {
-    throw new ApiError(400, 'Say which customer is paying (customerId).');
+    throw new ApiError(400, t('payingCustomerMissing'));
   }
   const customer = findCustomer(ctx, body.customerId, officerId);
   const isFee = body.isRegistrationFee === true;
   const loanId = body.loanId;
   if (isFee) {
     if (loanId !== undefined && loanId !== null) {
-      throw new ApiError(400, 'A registration fee is not paid against a loan.');
+      throw new ApiError(400, t('feeNotAgainstLoan'));
     }
     if (customer.registration_fee_paid === 1) {
-      throw new ApiError(409, "This customer's registration fee is already paid.");
+      throw new ApiError(409, t('feeAlreadyPaid'));
     }
     if (amount !== REGISTRATION_FEE) {
-      throw new ApiError(400, `The registration fee is ${ksh(REGISTRATION_FEE)}.`);
+      throw new ApiError(400, t('feeAmount', { fee: ksh(REGISTRATION_FEE) }));
     }
     return { customer, loan: null, isFee };
   }
   if (typeof loanId !== 'string' || loanId === '') {
-    throw new ApiError(400, 'Say which loan the payment is for (loanId).');
+    throw new ApiError(400, t('paymentLoanMissing'));
   }
   const loan = ctx.db
     .prepare('SELECT * FROM loans WHERE id = ? AND customer_id = ?')
     .get(loanId, customer.id) as LoanRow | undefined;
-  if (!loan) throw new ApiError(404, 'Loan not found for this customer.');
+  if (!loan) throw new ApiError(404, t('loanNotFoundForCustomer'));
   if (loan.status !== 'active' && loan.status !== 'defaulted') {
-    throw new ApiError(409, `Loan ${loanRef(loan.loan_number)} is not open for repayment.`);
+    throw new ApiError(409, t('loanNotOpen', { ref: loanRef(loan.loan_number) }));
   }
   const balance = loanFigures(loan).liveOutstandingBalance;
   // The app rounds a balance with cents up to the next shilling.
   if (amount > Math.ceil(balance)) {
-    throw new ApiError(400, `The amount is more than the loan balance of ${ksh(balance)}.`);
+    throw new ApiError(400, t('amountOverBalance', { balance: ksh(balance) }));
   }
   return { customer, loan, isFee };
 }
@@ -193,6 +203,15 @@ function targetOfStk(ctx: Ctx, stk: StkRow): Target {
   return { customer, loan, isFee: stk.is_registration_fee === 1 };
 }
 
+/** When the simulated customer answers a prompt, or it lapses unanswered. */
+function settlesAt(ctx: Ctx, stk: StkRow): number {
+  const seconds =
+    stkOutcome(stk.phone).status === 'pending'
+      ? ctx.settings.stkExpirySeconds
+      : ctx.settings.stkResultSeconds;
+  return stk.created_at + seconds * 1000;
+}
+
 /** Applies the simulated customer's answer once it is due; safe to call any number of times. */
 export function settleStk(ctx: Ctx, stk: StkRow): StkRow {
   if (stk.status !== 'pending') return stk;
@@ -206,7 +225,7 @@ export function settleStk(ctx: Ctx, stk: StkRow): StkRow {
   if (status === 'pending') {
     if (now < lapseAt) return stk;
     status = 'failed';
-    reason = STK_TIMED_OUT;
+    reason = EN.stkTimedOut;
     at = lapseAt;
   } else if (now < answerAt) {
     return stk;
@@ -245,56 +264,83 @@ export function settleStk(ctx: Ctx, stk: StkRow): StkRow {
 
 function announce(ctx: Ctx, stk: StkRow, payment: PaymentRow | null): void {
   const { customer, loan, isFee } = targetOfStk(ctx, stk);
-  const what = isFee ? 'registration fee' : loan ? `loan ${loanRef(loan.loan_number)}` : 'payment';
   if (payment) {
-    ctx.hub.send(stk.officer_id, {
+    const received = { amount: ksh(payment.amount), customer: customer.full_name };
+    const text = isFee
+      ? t('notice.feeReceived', { ...received, code: payment.mpesa_code })
+      : loan
+        ? t('notice.loanPaymentReceived', {
+            ...received,
+            ref: loanRef(loan.loan_number),
+            code: payment.mpesa_code,
+          })
+        : t('notice.paymentReceived', { ...received, code: payment.mpesa_code });
+    ctx.hub.send(stk.officer_id, (language) => ({
       type: 'PAYMENT_RECEIVED',
-      message: `${ksh(payment.amount)} from ${customer.full_name} for the ${what} (receipt ${payment.mpesa_code}).`,
+      message: say(language, text),
       customerId: customer.id,
       loanId: payment.loan_id,
       paymentId: payment.id,
       amount: payment.amount,
       mpesaCode: payment.mpesa_code,
       classification: payment.classification,
-    });
+    }));
   }
-  const outcome =
-    stk.status === 'success'
-      ? `paid ${ksh(stk.amount)}`
-      : stk.status === 'cancelled'
-        ? 'cancelled the M-Pesa prompt'
-        : `did not pay: ${(stk.reason ?? 'the prompt failed').replace(/\.$/, '')}`;
-  ctx.hub.send(stk.officer_id, {
+  const outcome = (language: Language): string => {
+    const name = customer.full_name;
+    if (stk.status === 'success') {
+      return say(language, t('notice.stkPaid', { customer: name, amount: ksh(stk.amount) }));
+    }
+    if (stk.status === 'cancelled')
+      return say(language, t('notice.stkCancelled', { customer: name }));
+    const reason = stk.reason ? reasonIn(language, stk.reason) : say(language, t('stkFailed'));
+    return say(
+      language,
+      t('notice.stkNotPaid', { customer: name, reason: reason.replace(/\.$/, '') }),
+    );
+  };
+  ctx.hub.send(stk.officer_id, (language) => ({
     type: 'STK_RESULT',
-    message: `${customer.full_name} ${outcome}.`,
+    message: outcome(language),
     checkoutRequestId: stk.checkout_request_id,
     status: stk.status,
     customerId: customer.id,
     loanId: stk.loan_id,
-  });
+  }));
+}
+
+function pendingStk(ctx: Ctx): StkRow[] {
+  return ctx.db.prepare("SELECT * FROM stk_requests WHERE status = 'pending'").all() as StkRow[];
 }
 
 /** Settles every prompt that is due (after a clock shift, or at start). */
 export function settleDueStk(ctx: Ctx): void {
-  const pending = ctx.db
-    .prepare("SELECT * FROM stk_requests WHERE status = 'pending'")
-    .all() as StkRow[];
-  for (const stk of pending) settleStk(ctx, stk);
+  for (const stk of pendingStk(ctx)) settleStk(ctx, stk);
 }
 
-function schedule(ctx: Ctx, checkoutRequestId: string, seconds: number): void {
+/** Settles a prompt when its outcome is due, so that its payment and notices need no poll. */
+function schedule(ctx: Ctx, stk: StkRow): void {
   const timer = setTimeout(
     () => {
       ctx.timers.delete(timer);
-      const stk = ctx.db
+      const current = ctx.db
         .prepare('SELECT * FROM stk_requests WHERE checkout_request_id = ?')
-        .get(checkoutRequestId) as StkRow | undefined;
-      if (stk) settleStk(ctx, stk);
+        .get(stk.checkout_request_id) as StkRow | undefined;
+      if (current) settleStk(ctx, current);
     },
-    seconds * 1000 + 50,
+    Math.max(0, settlesAt(ctx, stk) - ctx.clock.now()) + 50,
   );
   timer.unref();
   ctx.timers.add(timer);
+}
+
+/**
+ * At start: settles the prompts that fell due while the back office was down, and sets the
+ * timers of those still waiting for the simulated customer (a timer does not outlive the process).
+ */
+export function resumeStk(ctx: Ctx): void {
+  settleDueStk(ctx);
+  for (const stk of pendingStk(ctx)) schedule(ctx, stk);
 }
 
 function checkoutRequestId(ms: number): string {
@@ -302,14 +348,14 @@ function checkoutRequestId(ms: number): string {
   return `ws_CO_${stamp}${randomCode(10, '0123456789')}`;
 }
 
-function stkJson(stk: StkRow) {
+function stkJson(stk: StkRow, language: Language) {
   return {
     checkoutRequestId: stk.checkout_request_id,
     status: stk.status,
     amount: stk.amount,
     phone: stk.phone,
     mpesaCode: stk.mpesa_code,
-    reason: stk.reason,
+    reason: stk.reason === null ? null : reasonIn(language, stk.reason),
     customerId: stk.customer_id,
     loanId: stk.loan_id,
     isRegistrationFee: stk.is_registration_fee === 1,
@@ -345,19 +391,19 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/payments/manual-requests', async (request, reply) => {
     const { user } = requireAuth(request);
-    sweepDefaults(ctx);
+    sweepDue(ctx);
     return guarded(ctx, request, reply, jsonSent(request), (sent) => {
       const body = requireObject(sent);
       const amount = amountOf(body);
       const target = paymentTarget(ctx, body, user.id, amount);
       const code = typeof body.mpesaCode === 'string' ? body.mpesaCode.trim().toUpperCase() : '';
       if (!/^[A-Z0-9]{6,12}$/.test(code)) {
-        throw new ApiError(400, 'Enter the M-Pesa confirmation code (6 to 12 letters and digits).');
+        throw new ApiError(400, t('mpesaCodeFormat'));
       }
       const seen =
         db.prepare('SELECT 1 FROM payments WHERE mpesa_code = ?').get(code) ||
         db.prepare('SELECT 1 FROM manual_payment_requests WHERE mpesa_code = ?').get(code);
-      if (seen) throw new ApiError(409, `The M-Pesa code ${code} has already been submitted.`);
+      if (seen) throw new ApiError(409, t('mpesaCodeUsed', { code }));
       const row = {
         id: randomUUID(),
         customer_id: target.customer.id,
@@ -391,14 +437,14 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/payments/daraja/stk-push', async (request, reply) => {
     const { user } = requireAuth(request);
-    sweepDefaults(ctx);
+    sweepDue(ctx);
     // A prompt that has lapsed no longer holds the loan (or the fee) up. Settling announces the
     // outcome, so it happens before (and outside) the push's own transaction.
     settleDueStk(ctx);
     return guarded(ctx, request, reply, jsonSent(request), (sent) => {
       const body = requireObject(sent);
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
-      if (!MPESA_PHONE.test(phone)) throw new ApiError(400, 'Phone must look like 2547XXXXXXXX.');
+      if (!MPESA_PHONE.test(phone)) throw new ApiError(400, t('stkPhone'));
       const amount = amountOf(body);
       const target = paymentTarget(ctx, body, user.id, amount);
       const waiting = target.isFee
@@ -411,10 +457,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
             .prepare("SELECT 1 FROM stk_requests WHERE loan_id = ? AND status = 'pending'")
             .get(target.loan?.id);
       if (waiting) {
-        throw new ApiError(
-          409,
-          `An M-Pesa prompt for this ${target.isFee ? 'registration fee' : 'loan'} is still waiting for the customer. Wait for it to finish.`,
-        );
+        throw new ApiError(409, t(target.isFee ? 'stkWaitingFee' : 'stkWaitingLoan'));
       }
       const now = ctx.clock.now();
       const id = checkoutRequestId(now);
@@ -431,7 +474,6 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
         target.isFee ? 1 : 0,
         now,
       );
-      const { status } = stkOutcome(phone);
       return {
         status: 200,
         body: {
@@ -442,8 +484,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
         afterCommit: () =>
           schedule(
             ctx,
-            id,
-            status === 'pending' ? ctx.settings.stkExpirySeconds : ctx.settings.stkResultSeconds,
+            db
+              .prepare('SELECT * FROM stk_requests WHERE checkout_request_id = ?')
+              .get(id) as StkRow,
           ),
       };
     });
@@ -454,7 +497,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const stk = db
       .prepare('SELECT * FROM stk_requests WHERE checkout_request_id = ? AND officer_id = ?')
       .get(request.params.id, user.id) as StkRow | undefined;
-    if (!stk) throw new ApiError(404, 'No such M-Pesa prompt.');
-    return stkJson(settleStk(ctx, stk));
+    if (!stk) throw new ApiError(404, t('stkNotFound'));
+    return stkJson(settleStk(ctx, stk), languageOfRequest(request));
   });
 }

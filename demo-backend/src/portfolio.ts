@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from './context';
-import { DAY_MS } from './http';
+import { DAY_MS, startOfEatDay } from './http';
+
+const HOUR_MS = 3600 * 1000;
 import { insertCustomer } from './customers';
 import { insertLoan } from './loans';
 import { loanTerms, type CustomerRow } from './records';
@@ -12,12 +14,15 @@ export const portfolioName = (index: number): string =>
   `Customer ${String(index + 1).padStart(5, '0')}`;
 
 /**
- * Gives the officer `count` customers, each with one active 14-day loan paid out a few days ago,
- * the principals spread over the lending range so that the balances differ. Meant for measuring
- * the app over a portfolio of a real size; run it on the "empty" scenario.
+ * Gives the officer `count` customers, each with one active 14-day loan, the principals spread
+ * over the lending range so that the balances differ, and the due dates over the days around
+ * the day of seeding (East Africa Time), as the Collect tab's filters take them: 6 days in 21
+ * overdue (never long enough to default), 1 due today, 7 in the next 7 days and 7 later. Meant
+ * for measuring the app over a portfolio of a real size; run it on the "empty" scenario.
  */
 export function seedPortfolio(ctx: Ctx, officerId: string, count: number): void {
   const now = ctx.clock.now();
+  const today = startOfEatDay(now);
   ctx.db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const number = String(i + 1).padStart(8, '0');
@@ -43,7 +48,9 @@ export function seedPortfolio(ctx: Ctx, officerId: string, count: number): void 
       };
       insertCustomer(ctx, customer);
       const principal = 3000 + ((i * 7919) % 171) * 100;
-      const disbursed = now - (1 + (i % 10)) * DAY_MS;
+      // Noon of a day from 6 days ago to 14 days ahead.
+      const due = today + ((i % 21) - 6) * DAY_MS + 12 * HOUR_MS;
+      const disbursed = due - 14 * DAY_MS;
       insertLoan(ctx, {
         id: randomUUID(),
         loan_number: 1001 + i,
@@ -60,7 +67,7 @@ export function seedPortfolio(ctx: Ctx, officerId: string, count: number): void 
         manager_approved_at: disbursed - DAY_MS / 2,
         admin_approved_at: disbursed - DAY_MS / 4,
         disbursed_at: disbursed,
-        due_at: disbursed + 14 * DAY_MS,
+        due_at: due,
         cleared_at: null,
         defaulted_at: null,
         declined_at: null,

@@ -1,6 +1,7 @@
 import type { Ctx } from './context';
 import { statement } from './db';
 import { ApiError, DAY_MS, iso, loanRef } from './http';
+import { t } from './i18n';
 
 export interface CustomerRow {
   id: string;
@@ -83,8 +84,8 @@ void _allLoanColumns;
 
 /**
  * A loan row from the values of a raw row selected with `LOAN_COLUMNS` first, in that order.
- * SQLite hands a long list of rows over several times faster as arrays than as objects, and an
- * object written out whole is made in a fraction of the time of one filled key by key.
+ * SQLite hands a long list of rows over faster as arrays than as objects, and an object written
+ * out whole is made faster than one filled key by key.
  */
 export function loanRowOf(values: readonly unknown[]): LoanRow {
   return {
@@ -318,7 +319,7 @@ export function findCustomer(ctx: Ctx, id: string, officerId: string): CustomerR
   const row = ctx.db
     .prepare('SELECT * FROM customers WHERE id = ? AND officer_id = ?')
     .get(id, officerId) as CustomerRow | undefined;
-  if (!row) throw new ApiError(404, 'Customer not found.');
+  if (!row) throw new ApiError(404, t('customerNotFound'));
   return row;
 }
 

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import PDFDocument from 'pdfkit';
 import { requireAuth } from './auth';
+import { sweepDue } from './loanMoves';
 import type { Ctx } from './context';
 import { uploadsDir } from './db';
 import { EAT_OFFSET_MS, ksh, loanRef } from './http';
@@ -11,7 +11,6 @@ import {
   customerStatus,
   findCustomer,
   loanFigures,
-  sweepDefaults,
   termDaysOf,
   type CustomerRow,
   type DocumentRow,
@@ -21,6 +20,10 @@ import {
 } from './records';
 
 type Doc = PDFKit.PDFDocument;
+
+/** Where the customer file draws a picture, in points; it is embedded at twice that in pixels. */
+const PICTURE_BOX: [number, number] = [280, 180];
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png']);
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DOC_LABELS: Record<string, string> = {
@@ -262,7 +265,7 @@ export function statementPdf(ctx: Ctx, customer: CustomerRow): Promise<Buffer> {
   });
 }
 
-export function customerFilePdf(ctx: Ctx, customer: CustomerRow): Promise<Buffer> {
+export async function customerFilePdf(ctx: Ctx, customer: CustomerRow): Promise<Buffer> {
   const { db } = ctx;
   const loans = customerLoans(ctx, customer.id);
   const referees = db
@@ -273,6 +276,12 @@ export function customerFilePdf(ctx: Ctx, customer: CustomerRow): Promise<Buffer
     .all(customer.id) as DocumentRow[];
   const now = ctx.clock.now();
   const dir = uploadsDir(ctx.settings.dataDir);
+  const pictures = new Map<string, Buffer | null>();
+  for (const d of documents) {
+    if (!PICTURE_TYPES.has(d.content_type)) continue;
+    const [width, height] = PICTURE_BOX;
+    pictures.set(d.id, await ctx.pictures.scaled(join(dir, d.file_name), width * 2, height * 2));
+  }
   return render(`Customer file — ${customer.full_name}`, (doc) => {
     header(doc, 'Customer file', customer, now);
     heading(doc, 'Identity');
@@ -328,7 +337,8 @@ export function customerFilePdf(ctx: Ctx, customer: CustomerRow): Promise<Buffer
     if (documents.length === 0) doc.text('No documents yet.');
     for (const d of documents) {
       const label = DOC_LABELS[d.file_type] ?? 'Other document';
-      ensureRoom(doc, d.content_type === 'image/jpeg' || d.content_type === 'image/png' ? 210 : 30);
+      const picture = pictures.get(d.id);
+      ensureRoom(doc, picture ? 210 : 30);
       doc.font('Helvetica-Bold').fontSize(10).text(label, doc.page.margins.left);
       doc
         .font('Helvetica')
@@ -336,16 +346,12 @@ export function customerFilePdf(ctx: Ctx, customer: CustomerRow): Promise<Buffer
         .fillColor('#555555')
         .text(`${d.file_name} · uploaded ${day(d.uploaded_at)}`)
         .fillColor('black');
-      if (d.content_type === 'image/jpeg' || d.content_type === 'image/png') {
-        try {
-          const y = doc.y + 4;
-          doc.image(readFileSync(join(dir, d.file_name)), doc.page.margins.left, y, {
-            fit: [280, 180],
-          });
-          doc.y = y + 186;
-        } catch {
-          doc.text('(The picture could not be read.)');
-        }
+      if (picture) {
+        const y = doc.y + 4;
+        doc.image(picture, doc.page.margins.left, y, { fit: PICTURE_BOX });
+        doc.y = y + PICTURE_BOX[1] + 6;
+      } else if (picture === null) {
+        doc.text('(The picture could not be read.)');
       } else {
         doc.text('(Kept on file; this kind of file is not shown here.)');
       }
@@ -362,7 +368,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: Ctx): void {
       { config: { auth: 'bearerOrQuery' } },
       async (request, reply) => {
         const { user } = requireAuth(request);
-        sweepDefaults(ctx);
+        sweepDue(ctx);
         const customer = findCustomer(ctx, request.params.id, user.id);
         const pdf = await build(ctx, customer);
         const slug = customer.full_name

@@ -320,12 +320,13 @@ const DEMO_PORTFOLIO: CustomerSpec[] = [
           [61, 11500],
         ],
       },
+      // Due three days ago: overdue, not yet defaulted.
       {
         principal: 25000,
         term: 'd21',
         type: 'repeat_increment_loan',
         status: 'active',
-        daysAgo: 10,
+        daysAgo: 24,
         payments: [[4, 10000]],
       },
     ],
@@ -394,7 +395,8 @@ const DEMO_PORTFOLIO: CustomerSpec[] = [
         daysAgo: 40,
         payments: [[30, 5500]],
       },
-      { principal: 5000, term: 'd14', type: 'repeat_loan', status: 'active', daysAgo: 3 },
+      // Due today.
+      { principal: 5000, term: 'd14', type: 'repeat_loan', status: 'active', daysAgo: 14 },
     ],
   },
   {

@@ -64,6 +64,24 @@ export interface Settings {
   passwordResetsPerUsername: number;
   passwordResetsPerAddress: number;
   maxUploadBytes: number;
+  /** Pictures (JPEG, PNG, WebP, HEIC) of more pixels than this, in millions, are refused. */
+  maxPictureMegapixels: number;
+  /** JSON bodies nested deeper than this are refused before anything else is done with them. */
+  maxJsonDepth: number;
+  /** Events streams an officer keeps open at once; one more closes the oldest. */
+  maxStreamsPerOfficer: number;
+  /** How long the answer of a request with an Idempotency-Key is kept and replayed. */
+  idempotencyKeySeconds: number;
+  /**
+   * Outside test mode: seconds after which a loan request made through the API is reviewed as a
+   * manager and an admin would (approved at half the time, paid out at the full time, or
+   * declined); 0 leaves requests waiting.
+   */
+  demoReviewSeconds: number;
+  /** The demo review declines requests of a principal above this. */
+  demoDeclineAbove: number;
+  /** Host names the back office answers to besides its own (loopback, 10.0.2.2, HOST, APP_ORIGIN's). */
+  allowedHosts: string[];
   testMode: boolean;
   seed: SeedSettings;
 }
@@ -88,6 +106,13 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     passwordResetsPerUsername: 5,
     passwordResetsPerAddress: 20,
     maxUploadBytes: 10 * 1024 * 1024,
+    maxPictureMegapixels: 40,
+    maxJsonDepth: 32,
+    maxStreamsPerOfficer: 5,
+    idempotencyKeySeconds: 7 * 24 * 3600,
+    demoReviewSeconds: 30,
+    demoDeclineAbove: 15_000,
+    allowedHosts: [],
     testMode: false,
     ...overrides,
     seed: { ...SEED_DEFAULTS, ...overrides.seed },
@@ -109,13 +134,23 @@ function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): st
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
-/** Reads the settings from the environment (and the --test-mode flag). */
+/** Whether the environment or the command line asks for test mode. */
+export function testModeAsked(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv,
+): boolean {
+  return env.TEST_MODE === '1' || env.TEST_MODE === 'true' || argv.includes('--test-mode');
+}
+
+/**
+ * Reads the settings from the environment and the command line: `--test-mode` asks for test
+ * mode, `--demo` (what `npm start` passes) never runs in it.
+ */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: string[] = process.argv,
 ): Settings {
-  const testMode =
-    env.TEST_MODE === '1' || env.TEST_MODE === 'true' || argv.includes('--test-mode');
+  const testMode = testModeAsked(env, argv) && !argv.includes('--demo');
   const codes = env.DEMO_MFA_RECOVERY_CODES;
   const mfaSecret = textSetting(env, 'DEMO_MFA_SECRET', SEED_DEFAULTS.mfaSecret)
     .replace(/\s+/g, '')
@@ -140,6 +175,16 @@ export function settingsFromEnv(
     signInWindowSeconds: intSetting(env, 'SIGN_IN_WINDOW_SECONDS', 15 * 60, 60),
     passwordResetsPerUsername: intSetting(env, 'PASSWORD_RESETS_PER_USERNAME', 5, 0),
     passwordResetsPerAddress: intSetting(env, 'PASSWORD_RESETS_PER_ADDRESS', 20, 0),
+    maxPictureMegapixels: intSetting(env, 'MAX_PICTURE_MEGAPIXELS', 40, 1),
+    maxJsonDepth: intSetting(env, 'MAX_JSON_DEPTH', 32, 2),
+    maxStreamsPerOfficer: intSetting(env, 'MAX_STREAMS_PER_OFFICER', 5, 1),
+    idempotencyKeySeconds: intSetting(env, 'IDEMPOTENCY_KEY_SECONDS', 7 * 24 * 3600, 60),
+    demoReviewSeconds: intSetting(env, 'DEMO_REVIEW_SECONDS', 30, 0),
+    demoDeclineAbove: intSetting(env, 'DEMO_DECLINE_ABOVE', 15_000, 0),
+    allowedHosts: (env.ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
     testMode,
     seed: {
       demoPassword: textSetting(env, 'DEMO_PASSWORD', SEED_DEFAULTS.demoPassword),

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireAuth } from './auth';
 import type { Ctx } from './context';
 import { ApiError, DAY_MS, EAT_OFFSET_MS, iso, startOfEatDay } from './http';
-import { loanFigures, round2, sweepDefaults, type LoanRow } from './records';
+import { t } from './i18n';
+import { sweepDue } from './loanMoves';
+import { loanFigures, round2, type LoanRow } from './records';
 
 export const TOTAL_COLLECTED = '— TOTAL COLLECTED —';
 export const ON_TIME_COLLECTIONS = '— ON-TIME COLLECTIONS —';
@@ -10,7 +12,7 @@ export const ON_TIME_RATE = '— ON-TIME COLLECTION RATE —';
 
 /** The officer's portfolio figures. */
 export function dashboard(ctx: Ctx, officerId: string) {
-  sweepDefaults(ctx);
+  sweepDue(ctx);
   const loans = ctx.db
     .prepare('SELECT * FROM loans WHERE officer_id = ?')
     .all(officerId) as LoanRow[];
@@ -47,7 +49,7 @@ export function dashboard(ctx: Ctx, officerId: string) {
 
 function parseInstant(value: unknown, name: string): number {
   const ms = typeof value === 'string' ? Date.parse(value) : NaN;
-  if (!Number.isFinite(ms)) throw new ApiError(400, `"${name}" must be an ISO 8601 date-time.`);
+  if (!Number.isFinite(ms)) throw new ApiError(400, t('notIsoDate', { name }));
   return ms;
 }
 
@@ -61,9 +63,8 @@ export function reportWindow(ctx: Ctx, query: Record<string, unknown>) {
   if (query.from !== undefined && query.to !== undefined) {
     const from = parseInstant(query.from, 'from');
     const to = parseInstant(query.to, 'to') + DAY_MS;
-    if (to <= from) throw new ApiError(400, 'The range must end on or after the day it starts.');
-    if (to - from > 366 * DAY_MS * 2)
-      throw new ApiError(400, 'Choose a range of at most two years.');
+    if (to <= from) throw new ApiError(400, t('rangeBackwards'));
+    if (to - from > 366 * DAY_MS * 2) throw new ApiError(400, t('rangeTooLong'));
     return { period: 'custom', from, to };
   }
   const period = typeof query.period === 'string' && query.period !== '' ? query.period : 'week';
@@ -83,10 +84,7 @@ export function reportWindow(ctx: Ctx, query: Record<string, unknown>) {
       return { period, from, to };
     }
     default:
-      throw new ApiError(
-        400,
-        `Unknown period "${period}": use today, week or month, or from and to.`,
-      );
+      throw new ApiError(400, t('unknownPeriod', { period }));
   }
 }
 

@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { totpFor } from './auth';
 import type { Ctx, UserRow } from './context';
-import { ApiError, iso, optionalNumber, requireObject } from './http';
-import { moveLoan } from './loans';
+import { ApiError, iso, requireObject } from './http';
+import { moveLoan } from './loanMoves';
 import { settleDueStk } from './payments';
 import { MAX_PORTFOLIO, seedPortfolio } from './portfolio';
 import type { LoanRow } from './records';
@@ -109,13 +109,40 @@ function ruleTarget(body: Record<string, unknown>): { method: string; path: stri
   };
 }
 
+/** A number sent as a JSON number or as plain decimal text; undefined when absent. */
+function numberIn(body: Record<string, unknown>, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(n)) throw new ApiError(400, `${key} must be a number.`);
+  return n;
+}
+
 function ruleCount(body: Record<string, unknown>): number {
-  const count = optionalNumber(body, 'count', 'count') ?? 1;
+  const count = numberIn(body, 'count') ?? 1;
   if (!Number.isInteger(count) || count < 1) throw new ApiError(400, 'count must be 1 or more.');
   return count;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Whether a request comes from a page of another site, by what the browser says of it: an
+ * `Origin` other than the back office's own or the app's, or a `Sec-Fetch-Site` other than
+ * "same-origin" or "none" (typed in or sent by a tool). Scripts and tools send neither.
+ */
+function fromAnotherSite(request: FastifyRequest, ctx: Ctx): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return origin !== `http://${request.headers.host ?? ''}` && origin !== ctx.settings.appOrigin;
+}
 
 function userByName(ctx: Ctx, username: unknown): UserRow {
   const user =
@@ -137,7 +164,12 @@ export function resetTo(ctx: Ctx, faults: FaultInjector, scenario: Scenario): vo
   seed(ctx, scenario);
 }
 
-/** Control routes for end-to-end tests; registered only in test mode, answered only on loopback. */
+/**
+ * Control routes for end-to-end tests; registered only in test mode, answered only on loopback.
+ * A page of another site cannot reach them: its requests are refused by what the browser says
+ * of their origin, and a POST must carry a JSON body, which no page can send to another site
+ * without CORS, which these routes never allow.
+ */
 export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultInjector): void {
   const { db } = ctx;
   app.register(
@@ -146,10 +178,22 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, faults: Fault
         if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
           throw new ApiError(403, 'Test controls answer only on this machine.');
         }
+        if (fromAnotherSite(request, ctx)) {
+          throw new ApiError(403, 'Test controls do not answer pages of other sites.');
+        }
+        if (
+          request.method === 'POST' &&
+          !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+        ) {
+          throw new ApiError(
+            415,
+            'Test controls take a JSON body (Content-Type: application/json).',
+          );
+        }
       });
 
       scope.post('/reset', async (request) => {
-        const body = request.body === undefined ? {} : requireObject(request.body);
+        const body = requireObject(request.body);
         const scenario = body.scenario ?? 'default';
         if (typeof scenario !== 'string' || !(SCENARIOS as readonly string[]).includes(scenario)) {
           throw new ApiError(
@@ -179,7 +223,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx, faults: Fault
 
       scope.post('/clock', async (request) => {
         const body = requireObject(request.body);
-        const shift = optionalNumber(body, 'shiftSeconds', 'shiftSeconds');
+        const shift = numberIn(body, 'shiftSeconds');
         if (shift === undefined) throw new ApiError(400, 'Give shiftSeconds.');
         ctx.clock.shift(shift);
         settleDueStk(ctx);

@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
 import { ApiError } from './http';
+import { t } from './i18n';
 
 /** What is counted: wrong passwords, wrong two-step codes, and recorded password reset requests. */
 export type Counted = 'password' | 'code' | 'reset';
@@ -60,7 +61,8 @@ function count(ctx: Ctx, kind: Counted, username: string, address: string): numb
 /**
  * Counts a sign-in attempt (a password or a two-step code) as a failure before it is checked, so
  * that parallel guesses count too; `signInSucceeded` takes the username's failures back. Refused
- * with 429 and Retry-After while the username or the client address has used up its failures.
+ * with 429 and Retry-After while the username or the client address has used up its failures;
+ * the text says how many minutes are left, rounded up.
  */
 export function countSignInAttempt(
   ctx: Ctx,
@@ -70,11 +72,12 @@ export function countSignInAttempt(
 ): void {
   const waitMs = count(ctx, kind, username, address);
   if (waitMs === null) return;
-  const minutes = Math.ceil(ctx.settings.signInWindowSeconds / 60);
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
   throw new ApiError(
     429,
-    `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+    minutes === 1 ? t('tooManySignInsOneMinute') : t('tooManySignInsMinutes', { minutes }),
+    { 'retry-after': String(seconds) },
   );
 }
 

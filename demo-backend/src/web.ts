@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { languageOfRequest } from './http';
+import { say, t } from './i18n';
 
 const NOT_EXPORTED = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Keltora Field</title></head>
@@ -41,11 +43,12 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
+    const notFound = { error: say(languageOfRequest(request), t('notFound')) };
     if (path.startsWith('/api/') || path === '/api' || path.startsWith('/__test')) {
-      return reply.code(404).send({ error: 'Not found' });
+      return reply.code(404).send(notFound);
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.code(404).send({ error: 'Not found' });
+      return reply.code(404).send(notFound);
     }
     if (!hasApp) {
       return reply.code(200).type('text/html; charset=utf-8').send(NOT_EXPORTED);

@@ -106,7 +106,7 @@ describe('two-step sign-in with the enrolled authenticator', () => {
     });
   }
 
-  it('takes a code once: the same code again, or an earlier step, is a wrong code; the next step works', async () => {
+  it('takes a code once: the same code again, or an earlier step, is refused as used; the next step works', async () => {
     const now = Date.now();
     const first = await bo.api.post('/auth/mfa/verify', {
       mfaToken: await startCode(),
@@ -119,7 +119,7 @@ describe('two-step sign-in with the enrolled authenticator', () => {
       const replayed = await bo.api.post('/auth/mfa/verify', { mfaToken, code });
       assert.deepEqual(
         [replayed.status, replayed.body.error],
-        [401, 'That code is not right. Check your authenticator and try again.'],
+        [401, 'That code was already used. Wait for the next one and try again.'],
       );
     }
     const shift = await bo.control('clock', { shiftSeconds: 30 });
@@ -164,6 +164,23 @@ describe('two-step sign-in with the enrolled authenticator', () => {
     const answer = await bo.api.post('/auth/mfa/verify', { mfaToken, code: good });
     assert.equal(answer.status, 401);
     assert.match(answer.body.error, /expired/i);
+  });
+
+  it('spends neither the token nor the code of a verification that lost the race for the token', async () => {
+    const mfaToken = await startCode();
+    const [second, third] = SEED_DEFAULTS.mfaRecoveryCodes.slice(1, 3);
+    const answers = await Promise.all(
+      [second, third].map((code) => bo.api.post('/auth/mfa/verify', { mfaToken, code })),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 401]);
+    const lost = answers.findIndex((a) => a.status === 401);
+    assert.match(answers[lost].body.error, /expired/);
+    // The code sent with the refused request still signs in.
+    const again = await bo.api.post('/auth/mfa/verify', {
+      mfaToken: await startCode(),
+      code: [second, third][lost],
+    });
+    assert.equal(again.status, 200, JSON.stringify(again.body));
   });
 
   it('accepts each recovery code once, in any letter case', async () => {
@@ -250,6 +267,46 @@ describe('authenticator set-up', () => {
       password: SEED_DEFAULTS.setupPassword,
     });
     assert.equal(next.body.mfaRequired, true);
+  });
+});
+
+describe('a set-up token left over from another sign-in', () => {
+  it('cannot set up or activate once the officer has an authenticator, and activation ends it', async () => {
+    const login = async () =>
+      (
+        await bo.api.post('/auth/login', {
+          username: 'demo.setup',
+          password: SEED_DEFAULTS.setupPassword,
+        })
+      ).body.mfaToken as string;
+    const [first, leftover, other] = [await login(), await login(), await login()];
+    // The third token has begun a set-up of its own before the first one finishes.
+    const begun = await bo.api.post('/auth/mfa/setup', { mfaToken: other });
+    const setup = await bo.api.post('/auth/mfa/setup', { mfaToken: first });
+    const activated = await bo.api.post('/auth/mfa/activate', {
+      mfaToken: first,
+      code: totpCode(setup.body.secret),
+    });
+    assert.equal(activated.status, 200, JSON.stringify(activated.body));
+
+    for (const [path, mfaToken] of [
+      ['/auth/mfa/setup', leftover],
+      ['/auth/mfa/activate', other],
+    ] as const) {
+      const answer = await bo.api.post(path, { mfaToken, code: totpCode(begun.body.secret) });
+      assert.deepEqual(
+        [answer.status, answer.body.error],
+        [401, 'This sign-in has expired. Please sign in again.'],
+        path,
+      );
+    }
+    // The authenticator set up first still signs the officer in.
+    const shift = await bo.control('clock', { shiftSeconds: 30 });
+    const verified = await bo.api.post('/auth/mfa/verify', {
+      mfaToken: activated.body.mfaToken,
+      code: totpCode(setup.body.secret, Date.now() + shift.body.offsetSeconds * 1000),
+    });
+    assert.equal(verified.status, 200);
   });
 });
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { placeholderPng } from '../src/placeholderImage';
-import { multipart, sharedBackOffice } from './helpers';
+import { buildServer } from '../src/server';
+import { multipart, sharedBackOffice, solidPng } from './helpers';
 
 const bo = sharedBackOffice();
 
@@ -112,6 +114,61 @@ describe('registering and correcting customers', () => {
     });
   }
 
+  describe('control and text-direction characters', () => {
+    for (const [label, character] of [
+      ['NUL', '\u0000'],
+      ['a bell', '\u0007'],
+      ['a tab', '\t'],
+      ['DEL', '\u007f'],
+      ['a C1 control', '\u0085'],
+      ['a right-to-left override', '\u202e'],
+      ['a left-to-right embedding', '\u202a'],
+      ['a first-strong isolate', '\u2068'],
+      ['a pop directional isolate', '\u2069'],
+    ]) {
+      it(`refuses ${label} in a name, naming the field`, async () => {
+        const answer = await bo.api.post(
+          '/customers',
+          { ...newCustomer, fullName: `Wilson${character}Kiprop` },
+          bo.token,
+        );
+        assert.deepEqual(
+          [answer.status, answer.body.error],
+          [400, 'Full name must not contain control or text-direction characters.'],
+        );
+      });
+    }
+
+    it('refuses them in the other texts too: details, referees', async () => {
+      const mary = await bo.customerNamed(bo.token, 'Mary Wanjiru Kamau');
+      const details = await bo.api.put(
+        `/customers/${mary.id}`,
+        { businessType: 'Grocery \u202eshop' },
+        bo.token,
+      );
+      assert.deepEqual(
+        [details.status, details.body.error],
+        [400, 'Type of business must not contain control or text-direction characters.'],
+      );
+      const referee = await bo.api.post(
+        `/customers/${mary.id}/referees`,
+        { name: 'Jane\u0000 Achieng', phone: '0712 000 222', relationship: 'sister' },
+        bo.token,
+      );
+      assert.deepEqual(
+        [referee.status, referee.body.error],
+        [400, "Referee's name must not contain control or text-direction characters."],
+      );
+      // Letters of every script and the usual punctuation stay welcome.
+      const fine = await bo.api.post(
+        '/customers',
+        { ...newCustomer, fullName: "Zawadi N'Diaye-Ng'ang'a محمد", nationalId: '35123988' },
+        bo.token,
+      );
+      assert.equal(fine.status, 201);
+    });
+  });
+
   it('saving fixed details answers the correction request', async () => {
     const david = await bo.customerNamed(bo.token, 'David Kamau Njoroge');
     assert.ok(david.correctionRequestedAt);
@@ -215,4 +272,96 @@ describe('document uploads', () => {
       assert.match(answer.body.error, /\w/);
     });
   }
+
+  // 40 megapixels by default: 6324 × 6324 is just under, 6325 × 6325 just over.
+  for (const [label, bytes, status, error] of [
+    [
+      'a picture of a few bytes whose header says 16000 × 16000',
+      solidPng(16000, 16000, { headerOnly: true }),
+      400,
+      'The picture is too large.',
+    ],
+    [
+      'a picture just over 40 megapixels',
+      solidPng(6325, 6325, { headerOnly: true }),
+      400,
+      'The picture is too large.',
+    ],
+    ['a picture just under 40 megapixels', solidPng(6324, 6324, { headerOnly: true }), 201, null],
+    [
+      'a picture whose size cannot be read',
+      Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x01, 0x02, 0x03]),
+      400,
+      'The picture could not be read.',
+    ],
+  ] as const) {
+    it(`takes its size from the picture's header: ${label}`, async () => {
+      const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
+      const answer = await upload(faith.id, { fileType: 'photo' }, { name: 'p.png', bytes });
+      assert.deepEqual([answer.status, answer.body.error], [status, error ?? undefined]);
+    });
+  }
+
+  it('refuses a form cut off on the way or without its boundary with 400', async () => {
+    const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
+    const form = multipart(
+      { fileType: 'photo' },
+      { name: 'a.png', bytes: placeholderPng([1, 2, 3], 20, 10) },
+    );
+    for (const [label, payload, contentType] of [
+      ['cut inside the file', form.payload.subarray(0, form.payload.length - 40), null],
+      ['cut inside a part header', form.payload.subarray(0, 30), null],
+      ['without a boundary', form.payload, 'multipart/form-data'],
+      ['with another boundary', form.payload, 'multipart/form-data; boundary=other'],
+    ] as const) {
+      const answer = await bo.call('POST', `/api/v1/customers/${faith.id}/documents`, {
+        token: bo.token,
+        payload,
+        headers: contentType ? { 'content-type': contentType } : form.headers,
+      });
+      assert.deepEqual(
+        [answer.status, answer.body.error],
+        [400, 'The upload was cut off or is malformed. Send it again.'],
+        label,
+      );
+    }
+  });
+
+  it('gives a file its name only once its row is committed; a start completes or removes the rest', async () => {
+    const faith = await bo.customerNamed(bo.token, 'Faith Chebet Rotich');
+    const answer = await upload(
+      faith.id,
+      { fileType: 'photo' },
+      { name: 'p.png', bytes: placeholderPng([1, 2, 3], 20, 10) },
+    );
+    const uploads = join(bo.dataDir, 'uploads');
+    assert.ok(readdirSync(uploads).includes(answer.body.document.fileName));
+    assert.deepEqual(
+      readdirSync(uploads).filter((name) => name.endsWith('.part')),
+      [],
+    );
+
+    // What a crash leaves: a file whose row was never committed, and one whose row was.
+    const dataDir = mkdtempSync(join(tmpdir(), 'keltora-crash-'));
+    const options = { dataDir, webDir: join(dataDir, 'none'), testMode: true };
+    try {
+      const before = await buildServer(options);
+      await before.close();
+      const dir = join(dataDir, 'uploads');
+      const [committed] = readdirSync(dir);
+      renameSync(join(dir, committed), join(dir, `${committed}.part`));
+      writeFileSync(join(dir, 'photo-20260101-120000-abcdefgh.png.part'), 'half a picture');
+      const after = await buildServer(options);
+      await after.close();
+      const files = readdirSync(dir);
+      assert.ok(files.includes(committed), 'the committed upload is completed');
+      assert.deepEqual(
+        files.filter((name) => name.endsWith('.part')),
+        [],
+        'the uncommitted one is gone',
+      );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { after, before, beforeEach } from 'node:test';
 import * as OTPAuth from 'otpauth';
 import { buildServer, type ServerOptions } from '../src/server';
@@ -198,17 +199,56 @@ export function multipart(
   };
 }
 
+/**
+ * A PNG of one colour (black, or transparent with `alpha`) of any size, made quickly: its rows
+ * compress to almost nothing. `headerOnly` gives just the signature and the header chunk, which
+ * say the size without any picture behind them.
+ */
+export function solidPng(
+  width: number,
+  height: number,
+  { alpha = false, headerOnly = false } = {},
+) {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = alpha ? 6 : 2; // truecolour, with or without alpha
+  const parts = [
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+  ];
+  if (!headerOnly) {
+    const rows = Buffer.alloc(height * (1 + width * (alpha ? 4 : 3)));
+    parts.push(chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0)));
+  }
+  return Buffer.concat(parts);
+}
+
 /** Runs main.ts as a child process on a free loopback port; resolves once it prints its address. */
 export async function startMain(
   dataDir: string,
   env: Record<string, string> = {},
-): Promise<{ origin: string; child: ChildProcessWithoutNullStreams }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '../src/main.ts')], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, HOST: '127.0.0.1', ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  args: string[] = [],
+): Promise<{ origin: string; child: ChildProcessWithoutNullStreams; output: () => string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(__dirname, '../src/main.ts'), ...args],
+    {
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, HOST: '127.0.0.1', ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
   const origin = await new Promise<string>((res, rej) => {
-    let out = '';
     const timer = setTimeout(() => rej(new Error(`no listening line: ${out}`)), 20_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -220,5 +260,5 @@ export async function startMain(
     });
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
   });
-  return { origin, child };
+  return { origin, child, output: () => out };
 }

@@ -216,12 +216,12 @@ describe('Idempotency-Key', () => {
     assert.equal((await post('/payments/manual-requests', manual, 'shared')).status, 201);
   });
 
-  it('replays a stored answer for 24 hours, then forgets the key', async () => {
+  it('replays a stored answer for 7 days, then forgets the key', async () => {
     const amina = { fullName: 'Amina Hassan', nationalId: '40123456', phone: '0712 000 111' };
     const first = await post('/customers', amina, 'daily');
     await post('/customers', { ...amina, nationalId: '40123457' }, 'other');
 
-    await bo.control('clock', { shiftSeconds: 24 * 3600 - 60 });
+    await bo.control('clock', { shiftSeconds: 7 * 24 * 3600 - 60 });
     bo.token = (await bo.signIn()).accessToken;
     const replayed = await post('/customers', amina, 'daily');
     assert.deepEqual([replayed.body, replayed.headers[REPLAYED]], [first.body, 'true']);

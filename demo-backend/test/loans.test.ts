@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { LOAN_COLUMNS, loanRowOf } from '../src/records';
-import { sharedBackOffice } from './helpers';
+import { sharedBackOffice, startBackOffice, type BackOffice } from './helpers';
 
 const bo = sharedBackOffice();
 
@@ -151,4 +151,121 @@ describe('loan requests', () => {
     // With no type given, the history suggests one: bigger than the last loan.
     assert.equal(answer.body.loan.loanType, 'repeat_increment_loan');
   });
+});
+
+const DAY_MS = 86_400_000;
+/** The day of an instant in East Africa Time (UTC+3), as a number of days. */
+const eatDay = (ms: number) => Math.floor((ms + 3 * 3_600_000) / DAY_MS);
+
+/** How many of the repayable loans fall on each chip of the Collect tab, counted from `now`. */
+function dueChips(loans: { status: string; dueAt: string | null }[], now: number) {
+  const chips = { overdue: 0, today: 0, next7Days: 0, later: 0 };
+  for (const loan of loans) {
+    if (loan.status !== 'active' && loan.status !== 'defaulted') continue;
+    const days = eatDay(Date.parse(String(loan.dueAt))) - eatDay(now);
+    if (loan.status === 'defaulted' || days < 0) chips.overdue += 1;
+    else if (days === 0) chips.today += 1;
+    else if (days <= 7) chips.next7Days += 1;
+    else chips.later += 1;
+  }
+  return chips;
+}
+
+describe('due dates of the seeded loans', () => {
+  it('fall overdue, today, in the next 7 days and later, counted from the day of the seed', async () => {
+    const now = Date.parse((await bo.control('clock', { shiftSeconds: 0 })).body.now);
+    const chips = dueChips((await bo.api.get('/loans', bo.token)).body.loans, now);
+    for (const [chip, count] of Object.entries(chips)) assert.ok(count > 0, `${chip}: ${count}`);
+    assert.deepEqual(chips, { overdue: 3, today: 1, next7Days: 1, later: 1 });
+  });
+
+  it('spread the same way over a portfolio seeded for the benchmark, none of them defaulted', async () => {
+    await bo.control('portfolio', { customers: 42 });
+    const token = (await bo.signIn()).accessToken;
+    const now = Date.parse((await bo.control('clock', { shiftSeconds: 0 })).body.now);
+    const loans = (await bo.api.get('/loans', token)).body.loans;
+    assert.ok(loans.every((l: { status: string }) => l.status === 'active'));
+    assert.deepEqual(dueChips(loans, now), { overdue: 12, today: 2, next7Days: 14, later: 14 });
+  });
+});
+
+describe('the demo review of loan requests (outside test mode)', () => {
+  /** Moves the clock of an in-process back office on (outside test mode there is no route for it). */
+  const moveOn = (demo: BackOffice, seconds: number) =>
+    demo.app.backOffice.ctx.clock.shift(seconds);
+  const loanOf = async (demo: BackOffice, token: string, name: string, id: string) =>
+    (await demo.customerNamed(token, name)).loans.find((l: { id: string }) => l.id === id);
+
+  it('approves a request after half the time and pays it out after the whole (30 s)', async () => {
+    const demo = await startBackOffice({ testMode: false });
+    try {
+      const token = (await demo.signIn()).accessToken;
+      const grace = await demo.customerNamed(token, 'Grace Akinyi Odhiambo');
+      const asked = await demo.api.post(
+        '/loans',
+        { customerId: grace.id, principal: 10_000, termDays: 14 },
+        token,
+      );
+      const id = asked.body.loan.id;
+      moveOn(demo, 14);
+      assert.equal(
+        (await loanOf(demo, token, 'Grace Akinyi Odhiambo', id)).status,
+        'pending_manager_approval',
+      );
+      moveOn(demo, 2);
+      assert.equal(
+        (await loanOf(demo, token, 'Grace Akinyi Odhiambo', id)).status,
+        'pending_admin_approval',
+      );
+      moveOn(demo, 15);
+      const paidOut = await loanOf(demo, token, 'Grace Akinyi Odhiambo', id);
+      assert.equal(paidOut.status, 'active');
+      const requestedAt = Date.parse(asked.body.loan.requestedAt);
+      assert.equal(Date.parse(paidOut.disbursedAt), requestedAt + 30_000);
+      assert.equal(Date.parse(paidOut.dueAt), requestedAt + 30_000 + 14 * DAY_MS);
+      assert.equal((await demo.api.get('/dashboard', token)).body.activeLoanCount, 5);
+
+      // Above KSh 15,000 a request is declined, with the reason in the officer's language.
+      const ann = await demo.customerNamed(token, 'Ann Nyambura Kariuki');
+      const big = await demo.call('POST', '/api/v1/loans', {
+        token,
+        body: { customerId: ann.id, principal: 18_000, termDays: 21 },
+        headers: { 'accept-language': 'sw-KE' },
+      });
+      moveOn(demo, 15);
+      const declined = await loanOf(demo, token, 'Ann Nyambura Kariuki', big.body.loan.id);
+      assert.deepEqual(
+        [declined.status, declined.declineReason],
+        [
+          'declined',
+          'Kiasi hiki ni zaidi ya kile mteja huyu anachoweza kukopeshwa sasa. Omba tena kiasi kisichozidi KSh 15,000.',
+        ],
+      );
+    } finally {
+      await demo.close();
+    }
+  });
+
+  for (const [label, options] of [
+    ['with DEMO_REVIEW_SECONDS 0', { testMode: false, demoReviewSeconds: 0 }],
+    ['in test mode, whose scenarios stay as they are', { testMode: true }],
+  ] as const) {
+    it(`leaves requests waiting ${label}`, async () => {
+      const demo = await startBackOffice(options);
+      try {
+        const token = (await demo.signIn()).accessToken;
+        const grace = await demo.customerNamed(token, 'Grace Akinyi Odhiambo');
+        const asked = await demo.api.post(
+          '/loans',
+          { customerId: grace.id, principal: 10_000, termDays: 14 },
+          token,
+        );
+        moveOn(demo, 600);
+        const loan = await loanOf(demo, token, 'Grace Akinyi Odhiambo', asked.body.loan.id);
+        assert.equal(loan.status, 'pending_manager_approval');
+      } finally {
+        await demo.close();
+      }
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { sharedBackOffice } from './helpers';
+import { multipart, sharedBackOffice, solidPng } from './helpers';
 
 const bo = sharedBackOffice({}, { fresh: false });
 /** A customer of the demo officer's, asked for once. */
@@ -40,6 +40,37 @@ describe('PDF reports', () => {
     );
     const images = file.raw.toString('latin1').match(/\/Subtype \/Image/g) ?? [];
     assert.equal(images.length, 4);
+  });
+
+  it('embeds a large photo scaled down to what it draws, and answers other requests meanwhile', async () => {
+    const upload = multipart(
+      { fileType: 'business' },
+      { name: 'stall.png', bytes: solidPng(4000, 3000, { alpha: true }) },
+    );
+    const stored = await bo.call('POST', `/api/v1/customers/${await maryId()}/documents`, {
+      token: bo.token,
+      ...upload,
+    });
+    assert.equal(stored.status, 201, JSON.stringify(stored.body));
+
+    const order: string[] = [];
+    const [file] = await Promise.all([
+      bo
+        .call('GET', `/api/v1/customers/${await maryId()}/file.pdf?token=${bo.token}`)
+        .finally(() => order.push('file.pdf')),
+      bo.api.get('/auth/me', bo.token).finally(() => order.push('/auth/me')),
+    ]);
+    assert.deepEqual(order, ['/auth/me', 'file.pdf']);
+    assert.equal(file.status, 200);
+    // Drawn in a box of 280 × 180 points: no picture is embedded larger than twice that.
+    const pdf = file.raw.toString('latin1');
+    const dictionaries = [...pdf.matchAll(/<<[^>]*\/Subtype \/Image[^>]*>>/g)].map((m) => m[0]);
+    assert.equal(dictionaries.length, 4);
+    for (const dictionary of dictionaries) {
+      const width = Number(/\/Width (\d+)/.exec(dictionary)?.[1]);
+      const height = Number(/\/Height (\d+)/.exec(dictionary)?.[1]);
+      assert.ok(width <= 560 && height <= 360, `an image of ${width} × ${height}`);
+    }
   });
 
   it('accepts the token in the address only on the events stream and the reports', async () => {

@@ -34,6 +34,53 @@ describe('API conventions', () => {
     assert.equal(answer.body.error, 'The request body is not valid JSON.');
   });
 
+  it('refuses a body nested deeper than 32 levels with 400, before anything else', async () => {
+    const nested = (depth: number) => `${'['.repeat(depth - 1)}{}${']'.repeat(depth - 1)}`;
+    for (const [path, depth] of [
+      ['/api/v1/customers', 10_000],
+      ['/api/v1/auth/login', 33],
+    ] as const) {
+      const answer = await bo.call('POST', path, {
+        token: bo.token,
+        payload: Buffer.from(nested(depth)),
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'deep' },
+      });
+      assert.deepEqual(
+        [answer.status, answer.body.error],
+        [400, 'The request body is nested too deeply (at most 32 levels).'],
+      );
+    }
+    // 32 levels are read as any body is (and refused for what they hold).
+    const deepest = await bo.call('POST', '/api/v1/auth/login', {
+      payload: Buffer.from(`{"username": ${nested(31)}}`),
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.deepEqual(deepest.body, { error: 'Enter your username and password.' });
+    // Brackets inside texts do not count.
+    const texts = await bo.call('POST', '/api/v1/auth/login', {
+      payload: Buffer.from(JSON.stringify({ username: '['.repeat(40), password: '{"]' })),
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(texts.status, 401);
+  });
+
+  it('tells every answer of the REST interface not to be stored', async () => {
+    const session = await bo.signIn();
+    const answers = [
+      await bo.call('POST', '/api/v1/auth/login', {
+        body: { username: 'demo', password: 'demo12345' },
+      }),
+      await bo.api.post('/auth/refresh', { refreshToken: session.refreshToken }),
+      await bo.api.get('/customers', bo.token),
+      await bo.api.get('/auth/me'),
+      await bo.call('GET', '/api/v1/nothing-here'),
+    ];
+    assert.deepEqual(
+      answers.map((a) => a.headers['cache-control']),
+      answers.map(() => 'no-store'),
+    );
+  });
+
   it('allows the configured app origin only', async () => {
     const preflight = (origin: string) =>
       bo.call('OPTIONS', '/api/v1/customers', {
@@ -113,6 +160,90 @@ describe('test-mode controls', () => {
     await bo.control('reset', { scenario: 'default' });
     bo.token = (await bo.signIn()).accessToken;
     assert.equal((await bo.api.get('/customers', bo.token)).body.customers.length, 13);
+  });
+});
+
+describe('requests a page of another site can make', () => {
+  it('cannot reach the test controls: no JSON body, or another site by Origin or Sec-Fetch-Site', async () => {
+    const before = (await bo.api.get('/customers', bo.token)).body.customers.length;
+    const attempts: [string, Record<string, string>, Buffer | undefined][] = [
+      // What a no-cors fetch or a form of any page can send.
+      ['no body', { origin: 'http://evil.example' }, undefined],
+      ['no body, no origin', {}, undefined],
+      ['a text body', { 'content-type': 'text/plain' }, Buffer.from('{"scenario":"empty"}')],
+      [
+        'a form',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        Buffer.from('scenario=empty'),
+      ],
+      [
+        'JSON from another origin',
+        { 'content-type': 'application/json', origin: 'http://evil.example' },
+        Buffer.from('{"scenario":"empty"}'),
+      ],
+      [
+        'JSON from another site',
+        { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+        Buffer.from('{"scenario":"empty"}'),
+      ],
+    ];
+    for (const [label, headers, payload] of attempts) {
+      const answer = await bo.call('POST', '/__test/reset', { headers, payload });
+      assert.ok([403, 415].includes(answer.status), `${label}: ${answer.status}`);
+      assert.match(answer.body.error, /Test controls/, label);
+    }
+    assert.equal((await bo.api.get('/customers', bo.token)).body.customers.length, before);
+    // Tools and the tests send JSON without an Origin; the app's own origin is not refused.
+    const own = await bo.call('POST', '/__test/reset-limits', {
+      body: {},
+      headers: { origin: APP_ORIGIN, 'sec-fetch-site': 'same-origin' },
+    });
+    assert.equal(own.status, 200);
+  });
+
+  it('answers only to its own host names, on every route, against DNS rebinding', async () => {
+    for (const host of ['evil.example', 'evil.example:8787', '127.0.0.1.evil.example']) {
+      for (const path of ['/', '/api/v1/auth/me', '/__test/streams']) {
+        const answer = await bo.call('GET', path, { headers: { host } });
+        assert.equal(answer.status, 403, `${host} ${path}`);
+        assert.match(answer.body.error, /host name.*ALLOWED_HOSTS/, `${host} ${path}`);
+      }
+    }
+    for (const host of [
+      'localhost',
+      'localhost:8787',
+      '127.0.0.1:51234',
+      '[::1]:8787',
+      '10.0.2.2:8787',
+      'app.keltora.test',
+    ]) {
+      assert.equal(
+        (await bo.call('GET', '/__test/streams', { headers: { host } })).status,
+        200,
+        host,
+      );
+    }
+  });
+
+  it('also answers to the address it listens on and the names ALLOWED_HOSTS adds', async () => {
+    const other = await startBackOffice({
+      host: '192.168.1.20',
+      allowedHosts: ['keltora.lan'],
+      appOrigin: undefined,
+    });
+    try {
+      for (const [host, status] of [
+        ['192.168.1.20:8787', 200],
+        ['keltora.lan:8787', 200],
+        ['KELTORA.LAN.', 200],
+        ['192.168.1.21:8787', 403],
+        ['app.keltora.test', 403],
+      ] as const) {
+        assert.equal((await other.call('GET', '/', { headers: { host } })).status, status, host);
+      }
+    } finally {
+      await other.close();
+    }
   });
 });
 
@@ -292,6 +423,21 @@ describe('main', () => {
       });
       assert.equal(answer.status, 200);
       assert.equal((await fetch(`${origin}/__test/streams`)).status, 404);
+    } finally {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('never runs in test mode under npm start (--demo), and says so when TEST_MODE is set', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'keltora-main-'));
+    const { origin, child, output } = await startMain(dataDir, { TEST_MODE: '1' }, ['--demo']);
+    try {
+      for (const path of ['/__test/streams', '/__test/totp?username=demo.mfa']) {
+        assert.equal((await fetch(`${origin}${path}`)).status, 404, path);
+      }
+      assert.match(output(), /TEST_MODE is ignored: npm start runs the demo, never test mode/);
+      assert.doesNotMatch(output(), /Test mode: control routes/);
     } finally {
       child.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });

@@ -20,8 +20,8 @@ const login = (username: string, password: string, remoteAddress?: string) =>
   bo.call('POST', '/api/v1/auth/login', { body: { username, password }, remoteAddress });
 const demo = (password: string, remoteAddress?: string) => login('demo', password, remoteAddress);
 
-async function refusedForGuessing(answer: Awaited<ReturnType<typeof demo>>) {
-  assert.deepEqual([answer.status, answer.body], [429, { error: TOO_MANY }]);
+async function refusedForGuessing(answer: Awaited<ReturnType<typeof demo>>, text = TOO_MANY) {
+  assert.deepEqual([answer.status, answer.body], [429, { error: text }]);
   const retryAfter = Number(answer.headers['retry-after']);
   assert.ok(retryAfter >= 1 && retryAfter <= 900, `Retry-After ${retryAfter}`);
   return retryAfter;
@@ -33,9 +33,18 @@ describe('throttled password guessing', () => {
     await refusedForGuessing(await demo(SEED_DEFAULTS.demoPassword));
     assert.equal((await login('demo.temp', SEED_DEFAULTS.tempPassword)).status, 200);
 
-    await bo.control('clock', { shiftSeconds: 14 * 60 });
-    const retryAfter = await refusedForGuessing(await demo(SEED_DEFAULTS.demoPassword));
-    assert.ok(retryAfter <= 60);
+    // The text counts the minutes that are left, rounded up.
+    await bo.control('clock', { shiftSeconds: 10 * 60 });
+    await refusedForGuessing(
+      await demo(SEED_DEFAULTS.demoPassword),
+      'Too many failed sign-ins. Try again in 5 minutes.',
+    );
+    await bo.control('clock', { shiftSeconds: 4 * 60 + 30 });
+    const retryAfter = await refusedForGuessing(
+      await demo(SEED_DEFAULTS.demoPassword),
+      'Too many failed sign-ins. Try again in 1 minute.',
+    );
+    assert.ok(retryAfter <= 30);
     await bo.control('clock', { shiftSeconds: retryAfter });
     assert.equal((await demo(SEED_DEFAULTS.demoPassword)).status, 200);
   });
