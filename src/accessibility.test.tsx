@@ -7,9 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { createFakeBackend } from './testing/fakeBackend';
 import { renderApp } from './testing/renderApp';
 import { buildTheme } from './theme';
-import { CollectionsTab } from './screens/CollectionsTab';
-import { CustomersTab } from './screens/CustomersTab';
-import { DashboardTab } from './screens/DashboardTab';
+import { CollectionsTab } from './screens/collections/CollectionsTab';
+import { CustomersTab } from './screens/customers/CustomersTab';
+import { DashboardTab } from './screens/dashboard/DashboardTab';
 import { BusyButton } from './widgets/busyButton';
 import { MIN_TOUCH, MessageBarHost, StatCard, StatGrid, TextField } from './widgets/ui';
 

@@ -28,8 +28,8 @@ import { NotificationsState } from './state/notificationsState';
 import { AppLifecycle } from './state/appLifecycle';
 import { AppLockState } from './state/appLockState';
 import { ConnectionState } from './state/connectionState';
-import { LoginScreen } from './screens/LoginScreen';
-import { LockScreen } from './screens/LockScreen';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { LockScreen } from './screens/lock/LockScreen';
 import { useLoad } from './widgets/useLoad';
 import { loadSignedInScreens, signedInScreens, type SignedInScreens } from './signedInScreens';
 

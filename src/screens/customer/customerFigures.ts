@@ -3,7 +3,7 @@ import { t } from '../../i18n';
 import type { Api } from '../../services/api';
 import { statusColors } from '../../theme';
 import type { IconName, StatusLook } from '../../widgets/ui';
-import { hasEnoughReferees } from '../loanRequestChecks';
+import { hasEnoughReferees } from '../loans/loanRequestChecks';
 
 /** What the customer page loads: the customer, and all of their payments newest first. */
 export interface CustomerPage {

@@ -1,0 +1,277 @@
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { useIsFocused } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMounted } from '../../navigation';
+import { prefetchSignedInScreens } from '../../signedInScreens';
+import { useAuthState } from '../../state/appContext';
+import { signInCannotContinue, wordedFailure } from '../../state/authState';
+import { colors, shapes } from '../../theme';
+import { OfflineBar } from '../../widgets/offlineBar';
+import {
+  Heading,
+  PasswordField,
+  TextField,
+  useMessageBars,
+  type TextFieldHandle,
+} from '../../widgets/ui';
+import { BusyButton } from '../../widgets/busyButton';
+import { LanguageChoices } from '../../widgets/languageSwitch';
+import { ResetDialog } from './ResetDialog';
+import { CodeView, RecoveryView, SetupView } from './TwoStepViews';
+import { attempt } from '../../promises';
+
+// The app icon at three times the size it is drawn (the web page fetches it with its script). The
+// bundler resolves pictures through require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ICON = require('../../../assets/sign-in-icon.png');
+
+interface FormErrors {
+  username?: string;
+  password?: string;
+}
+
+/** The sign-in screen: the password form, then whichever two-step view the session is at. */
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const auth = useAuthState();
+  const isMounted = useMounted();
+  const { showError, showOk, clearError } = useMessageBars();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [resetOpen, setResetOpen] = useState(false);
+  const [iconFailed, setIconFailed] = useState(false);
+  const resetOpener = useRef<View>(null);
+  const passwordRef = useRef<TextFieldHandle | null>(null);
+  const busy = auth.busy;
+  // The page is light, unlike the dark top bars elsewhere: the status bar's icons turn dark while
+  // this screen is on top (it also lies beneath screens left open when a session expires).
+  const onTop = useIsFocused();
+  // The page runs under the system bars; its column keeps clear of them when it scrolls.
+  const insets = useSafeAreaInsets();
+
+  // A failed step reports `error`; anything else the session state let through is shown plainly.
+  const reportFailure = (error: unknown) => {
+    if (isMounted()) showError(wordedFailure(error, signInCannotContinue()));
+  };
+  const reportRefusal = () => {
+    if (isMounted() && auth.error) showError(auth.error);
+  };
+
+  // Whatever the officer types first starts loading the signed-in screens (on the web build, a file
+  // of their own), so that they are at hand when the sign-in answers.
+  const typeUsername = (value: string) => {
+    prefetchSignedInScreens();
+    setUsername(value);
+  };
+  const typePassword = (value: string) => {
+    prefetchSignedInScreens();
+    setPassword(value);
+  };
+
+  const signIn = () => {
+    const found: FormErrors = {
+      username: username.trim() === '' ? t('common.required') : undefined,
+      password: password === '' ? t('common.required') : undefined,
+    };
+    setErrors(found);
+    if (found.username || found.password) return;
+    Keyboard.dismiss();
+    return auth.login(username, password).then((ok) => {
+      if (ok) clearError();
+      else reportRefusal();
+    }, reportFailure);
+  };
+
+  const sendCode = (step: (code: string) => Promise<boolean>) => {
+    if (code.trim() === '') return Promise.resolve();
+    Keyboard.dismiss();
+    return attempt(() => step(code)).then(
+      (ok) => {
+        if (!isMounted()) return;
+        setCode('');
+        if (ok) clearError();
+        else reportRefusal();
+      },
+      (error: unknown) => {
+        if (isMounted()) setCode('');
+        reportFailure(error);
+      },
+    );
+  };
+
+  const copy = (text: string, done: string) =>
+    attempt(() => Clipboard.setStringAsync(text)).then(
+      () => {
+        if (isMounted()) showOk(done);
+      },
+      (error: unknown) => {
+        if (isMounted()) showError(error, 'copy');
+      },
+    );
+  const copyKey = () => copy(auth.secret, t('signIn.keyCopied'));
+  const copyCodes = () => copy(auth.recoveryCodes.join('\n'), t('signIn.codesCopied'));
+
+  const closeReset = (name: string | undefined) => {
+    setResetOpen(false);
+    if (!name) return Promise.resolve();
+    return auth.requestReset(name).then(
+      () => {
+        if (isMounted()) showOk(t('signIn.resetSent'));
+      },
+      (error: unknown) => {
+        if (isMounted()) showError(error, 'reset');
+      },
+    );
+  };
+
+  let stage: React.ReactNode;
+  switch (auth.mfaStage) {
+    case 'code':
+      stage = (
+        <CodeView
+          code={code}
+          onChangeCode={setCode}
+          busy={busy}
+          onSubmit={() => void sendCode((c) => auth.verifyCode(c))}
+          onCancel={() => auth.cancelMfa()}
+        />
+      );
+      break;
+    case 'setup':
+      stage = (
+        <SetupView
+          code={code}
+          onChangeCode={setCode}
+          busy={busy}
+          onSubmit={() => void sendCode((c) => auth.activateAuthenticator(c))}
+          onCancel={() => auth.cancelMfa()}
+          qrImage={auth.qrImage}
+          secret={auth.secret}
+          onCopyKey={() => void copyKey()}
+        />
+      );
+      break;
+    case 'recovery':
+      stage = (
+        <RecoveryView
+          codes={auth.recoveryCodes}
+          onCopy={() => void copyCodes()}
+          onContinue={() => auth.continueAfterRecovery()}
+        />
+      );
+      break;
+    default:
+      stage = (
+        <View>
+          <TextField
+            label={t('signIn.username')}
+            value={username}
+            onChangeText={typeUsername}
+            error={errors.username}
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            spellCheck={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            style={styles.gap}
+          />
+          <PasswordField
+            ref={passwordRef}
+            label={t('signIn.password')}
+            value={password}
+            onChangeText={typePassword}
+            error={errors.password}
+            returnKeyType="go"
+            onSubmitEditing={() => void signIn()}
+            style={styles.gap}
+          />
+          <BusyButton label={t('signIn.signIn')} busy={busy} onPress={() => void signIn()} />
+          <Button
+            ref={resetOpener}
+            mode="text"
+            onPress={() => setResetOpen(true)}
+            disabled={busy}
+            style={styles.forgot}
+          >
+            {t('signIn.forgotPassword')}
+          </Button>
+        </View>
+      );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <StatusBar style={onTop ? 'dark' : 'light'} />
+      <ScrollView
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          {iconFailed ? (
+            <View style={styles.iconGap} />
+          ) : (
+            <Image
+              source={ICON}
+              style={styles.icon}
+              onError={() => setIconFailed(true)}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+          <Heading level={1} variant="headlineMedium" style={styles.title}>
+            {t('common.appName')}
+          </Heading>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {t('signIn.subtitle')}
+          </Text>
+          <OfflineBar style={styles.offline} />
+          {stage}
+          <LanguageChoices style={styles.language} />
+        </View>
+      </ScrollView>
+      {resetOpen ? (
+        <ResetDialog
+          initialUsername={username}
+          opener={resetOpener}
+          onClose={(name) => void closeReset(name)}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  icon: { width: 88, height: 88, alignSelf: 'center', marginBottom: 16, borderRadius: 20 },
+  iconGap: { height: 16 },
+  title: { textAlign: 'center' },
+  subtitle: { textAlign: 'center', color: colors.greyText, marginTop: 4, marginBottom: 24 },
+  gap: { marginBottom: 12 },
+  forgot: { alignSelf: 'center', marginTop: 8 },
+  offline: { borderRadius: shapes.fieldRadius, marginBottom: 16 },
+  language: { justifyContent: 'center', marginTop: 24 },
+});

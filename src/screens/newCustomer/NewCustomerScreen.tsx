@@ -1,0 +1,300 @@
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { Customer } from '../../models';
+import { REFEREES_FOR_LOAN, countWord } from '../../models/limits';
+import { useNavigator } from '../../navigation';
+import { useApi } from '../../state/appContext';
+import { BusyButton } from '../../widgets/busyButton';
+import { useBusyAction } from '../../widgets/useBusyAction';
+import { oneAfterAnother } from '../../promises';
+import {
+  FieldError,
+  Heading,
+  touchSlop,
+  usePageEnd,
+  TextField,
+  TopBar,
+  useMessageBars,
+  styles as ui,
+} from '../../widgets/ui';
+import {
+  checkIdentity,
+  firstFailed,
+  isComplete,
+  partialCardText,
+  partialRefereesText,
+  partialDrafts,
+  type IdentityChecks,
+  type IdentityField,
+  type RefereeDraft,
+} from './newCustomerChecks';
+
+/** Referee cards the form always offers: as many as a loan needs. */
+const MIN_REFEREES = REFEREES_FOR_LOAN;
+/** Room left above a field or card scrolled to. */
+const SCROLL_MARGIN = 16;
+
+type FocusableField = { focus: () => void } | null;
+
+/** Registers a customer with identity, optional details and referees, then hands over to KYC. */
+export function NewCustomerScreen() {
+  const { t } = useTranslation();
+  const api = useApi();
+  const navigator = useNavigator();
+  const bars = useMessageBars();
+  const action = useBusyAction(bars);
+  const pageEnd = usePageEnd();
+  const nextKey = useRef(MIN_REFEREES);
+  const [fullName, setFullName] = useState('');
+  const [nationalId, setNationalId] = useState('');
+  const [phone, setPhone] = useState('');
+  const [homeAddress, setHomeAddress] = useState('');
+  const [maritalStatus, setMaritalStatus] = useState('');
+  const [businessType, setBusinessType] = useState('');
+  const [businessOperation, setBusinessOperation] = useState('');
+  const [businessAddress, setBusinessAddress] = useState('');
+  const [drafts, setDrafts] = useState<RefereeDraft[]>(() =>
+    Array.from({ length: MIN_REFEREES }, (_, key) => ({
+      key,
+      name: '',
+      phone: '',
+      relationship: '',
+    })),
+  );
+  const [checks, setChecks] = useState<IdentityChecks>({});
+  const [partial, setPartial] = useState<readonly number[]>([]);
+  const scroll = useRef<ScrollView>(null);
+  const fields = useRef<Partial<Record<IdentityField, FocusableField>>>({});
+  // Where each identity field and referee card starts in the scrolling column.
+  const tops = useRef(new Map<string, number>());
+  const noteTop = (id: string) => (event: LayoutChangeEvent) =>
+    tops.current.set(id, event.nativeEvent.layout.y);
+  /** An identity field's box: where it starts, and its name in tests. */
+  const placeOf = (id: IdentityField) => ({ onLayout: noteTop(id), testID: `field-${id}` });
+  const keep = (id: IdentityField) => (field: FocusableField) => {
+    fields.current[id] = field;
+  };
+  const scrollTo = (id: string) =>
+    scroll.current?.scrollTo({ y: Math.max(0, (tops.current.get(id) ?? 0) - SCROLL_MARGIN) });
+
+  const editDraft = (key: number, field: 'name' | 'phone' | 'relationship', value: string) =>
+    setDrafts((list) => list.map((d) => (d.key === key ? { ...d, [field]: value } : d)));
+
+  const addDraft = () =>
+    setDrafts((list) => [
+      ...list,
+      { key: nextKey.current++, name: '', phone: '', relationship: '' },
+    ]);
+
+  const removeDraft = (key: number) =>
+    setDrafts((list) => (list.length > MIN_REFEREES ? list.filter((d) => d.key !== key) : list));
+
+  const save = () => {
+    const found = checkIdentity({ fullName, nationalId, phone });
+    setChecks(found);
+    const failed = firstFailed(found);
+    if (failed) {
+      // The messages are at the top of a long form: bring the first into view, ready to type.
+      scrollTo(failed);
+      fields.current[failed]?.focus();
+      return;
+    }
+    Keyboard.dismiss();
+    const unfinished = partialDrafts(drafts);
+    setPartial(unfinished);
+    if (unfinished.length > 0) {
+      bars.showError(partialRefereesText());
+      scrollTo(`referee-${unfinished[0]}`);
+      return;
+    }
+    const complete = drafts.filter(isComplete);
+    // The whole save is one intent: pressed again after a failure, the creation and the referees
+    // already sent are replayed (the same customer comes back) and the rest are sent.
+    void action.run(({ shown, requestKey }) => {
+      const fields = {
+        fullName: fullName.trim(),
+        nationalId: nationalId.trim(),
+        phone: phone.trim(),
+        homeAddress,
+        maritalStatus,
+        businessType,
+        businessOperation,
+        businessAddress,
+      };
+      const idempotencyKey = requestKey('create', Object.values(fields));
+      return api.createCustomer(fields, { idempotencyKey }).then((created) =>
+        // One after another, in card order; they go on when the screen is closed meanwhile.
+        oneAfterAnother(complete, (d) => {
+          const referee = [d.name.trim(), d.phone.trim(), d.relationship.trim()] as const;
+          const idempotencyKey = requestKey(`referee-${d.key}`, [created.id, ...referee]);
+          return api.addReferee(created.id, ...referee, { idempotencyKey });
+        }).then(() => {
+          if (!shown()) return;
+          bars.showOk(
+            complete.length === 0
+              ? t('newCustomer.created')
+              : t('newCustomer.createdWithReferees', { count: complete.length }),
+          );
+          // A customer just created has nothing on file yet.
+          const customer = new Customer({ ...created, documents: [] });
+          navigator.replace('KycCapture', { customer });
+        }),
+      );
+    });
+  };
+
+  return (
+    <View style={ui.flex}>
+      <TopBar title={t('newCustomer.title')} onBack={() => navigator.close()} />
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[local.column, pageEnd]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View {...placeOf('fullName')}>
+          <TextField
+            ref={keep('fullName')}
+            label={t('newCustomer.fullName')}
+            value={fullName}
+            onChangeText={setFullName}
+            autoCapitalize="words"
+            error={checks.fullName}
+          />
+        </View>
+        <View {...placeOf('nationalId')}>
+          <TextField
+            ref={keep('nationalId')}
+            label={t('newCustomer.nationalId')}
+            value={nationalId}
+            onChangeText={setNationalId}
+            error={checks.nationalId}
+          />
+        </View>
+        <View {...placeOf('phone')}>
+          <TextField
+            ref={keep('phone')}
+            label={t('newCustomer.phone')}
+            placeholder={t('newCustomer.phoneHint')}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            error={checks.phone}
+          />
+        </View>
+        <TextField
+          label={t('newCustomer.homeAddress')}
+          value={homeAddress}
+          onChangeText={setHomeAddress}
+        />
+
+        <Heading style={local.heading}>{t('newCustomer.businessHeading')}</Heading>
+        <TextField
+          label={t('newCustomer.maritalStatus')}
+          value={maritalStatus}
+          onChangeText={setMaritalStatus}
+          autoCapitalize="words"
+        />
+        <TextField
+          label={t('newCustomer.businessType')}
+          value={businessType}
+          onChangeText={setBusinessType}
+          autoCapitalize="sentences"
+        />
+        <TextField
+          label={t('newCustomer.businessOperation')}
+          placeholder={t('newCustomer.operationHint')}
+          value={businessOperation}
+          onChangeText={setBusinessOperation}
+        />
+        <TextField
+          label={t('newCustomer.businessAddress')}
+          value={businessAddress}
+          onChangeText={setBusinessAddress}
+        />
+
+        <View>
+          <Heading style={local.heading}>{t('newCustomer.refereesHeading')}</Heading>
+          <Text variant="bodySmall" style={ui.grey}>
+            {t('newCustomer.refereesRequired', { countWord: countWord(REFEREES_FOR_LOAN) })}
+          </Text>
+        </View>
+        {drafts.map((draft, index) => {
+          const n = index + 1;
+          return (
+            <View
+              key={draft.key}
+              onLayout={noteTop(`referee-${draft.key}`)}
+              testID={`referee-${n}`}
+            >
+              <Card mode="contained" style={ui.card}>
+                <Card.Content style={local.refereeFields}>
+                  <View style={[ui.row, local.refereeTitle]}>
+                    <Text style={[local.semiBold, ui.flex]}>{t('newCustomer.referee', { n })}</Text>
+                    {drafts.length > MIN_REFEREES ? (
+                      <IconButton
+                        icon="close"
+                        size={18}
+                        hitSlop={CLOSE_SLOP}
+                        accessibilityLabel={t('newCustomer.removeReferee', { n })}
+                        onPress={() => removeDraft(draft.key)}
+                      />
+                    ) : null}
+                  </View>
+                  <TextField
+                    label={t('newCustomer.refereeName')}
+                    accessibilityLabel={t('newCustomer.refereeNameLabel', { n })}
+                    dense
+                    value={draft.name}
+                    onChangeText={(v) => editDraft(draft.key, 'name', v)}
+                  />
+                  <TextField
+                    label={t('newCustomer.phone')}
+                    accessibilityLabel={t('newCustomer.refereePhoneLabel', { n })}
+                    dense
+                    keyboardType="phone-pad"
+                    value={draft.phone}
+                    onChangeText={(v) => editDraft(draft.key, 'phone', v)}
+                  />
+                  <TextField
+                    label={t('newCustomer.refereeRelationship')}
+                    accessibilityLabel={t('newCustomer.refereeRelationshipLabel', { n })}
+                    dense
+                    value={draft.relationship}
+                    onChangeText={(v) => editDraft(draft.key, 'relationship', v)}
+                  />
+                  {partial.includes(draft.key) ? <FieldError text={partialCardText()} /> : null}
+                  {index === drafts.length - 1 ? (
+                    <Button icon="plus" style={local.addAnother} onPress={addDraft}>
+                      {t('newCustomer.addAnother')}
+                    </Button>
+                  ) : null}
+                </Card.Content>
+              </Card>
+            </View>
+          );
+        })}
+
+        <BusyButton
+          label={t('newCustomer.create')}
+          busyLabel={t('newCustomer.saving')}
+          busy={action.busy}
+          onPress={save}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The close button is drawn 18 + 2 × 8 across. */
+const CLOSE_SLOP = touchSlop(34);
+
+const local = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  heading: { marginTop: 12 },
+  refereeFields: { gap: 8 },
+  refereeTitle: { minHeight: 36 },
+  semiBold: { fontWeight: '600' },
+  addAnother: { alignSelf: 'flex-start' },
+});

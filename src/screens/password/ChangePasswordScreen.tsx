@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { useMounted, useNavigator } from '../../navigation';
+import { useAuthState } from '../../state/appContext';
+import { wordedFailure } from '../../state/authState';
+import { brand, colors } from '../../theme';
+import { PasswordField, TopBar, useMessageBars } from '../../widgets/ui';
+import { BusyButton } from '../../widgets/busyButton';
+import {
+  MIN_PASSWORD_LENGTH,
+  passwordChangeProblems,
+  type PasswordProblems,
+} from './passwordChecks';
+
+/**
+ * Replaces the officer's password. Forced after a sign-in with a temporary password (no way back,
+ * only "Sign out"); voluntary from the profile tab, closing itself once the change is made.
+ */
+export function ChangePasswordScreen({ forced }: { forced: boolean }) {
+  const { t } = useTranslation();
+  const auth = useAuthState();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const { showError, showOk } = useMessageBars();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<PasswordProblems>({});
+
+  const update = () => {
+    const found = passwordChangeProblems({ current, next, confirm });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    Keyboard.dismiss();
+    void auth.changePassword(current, next).then(
+      (ok) => {
+        if (ok) {
+          // The bar belongs to the root view, so it is shown even when the forced screen has
+          // already made way for the home shell (the gate swaps it out as soon as the status is
+          // ready).
+          showOk(t('signIn.passwordUpdated'));
+          if (!forced && isMounted()) navigator.close(true);
+        } else if (isMounted() && auth.error) {
+          showError(auth.error);
+        }
+      },
+      (error: unknown) => {
+        // A failure that the session state did not word for the officer (an answer of the wrong
+        // shape).
+        if (isMounted()) showError(wordedFailure(error, t('common.failures.requestFailed')));
+      },
+    );
+  };
+
+  const signOut = () => {
+    auth.signOut().catch((error: unknown) => {
+      if (isMounted()) showError(error);
+    });
+  };
+
+  return (
+    <View style={styles.flex}>
+      <TopBar
+        title={t('signIn.changePassword')}
+        onBack={forced ? undefined : () => navigator.close()}
+      >
+        {forced ? (
+          <Button mode="text" textColor={brand.onTopBar} onPress={signOut}>
+            {t('signIn.signOut')}
+          </Button>
+        ) : null}
+      </TopBar>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {forced ? (
+          <Text variant="bodyMedium" style={styles.grey}>
+            {t('signIn.temporaryPassword')}
+          </Text>
+        ) : null}
+        <PasswordField
+          label={t('signIn.currentPassword')}
+          qualifier={t('signIn.currentPassword')}
+          value={current}
+          onChangeText={setCurrent}
+          error={errors.current}
+          style={styles.gap}
+        />
+        <PasswordField
+          label={t('signIn.newPasswordMin', { count: MIN_PASSWORD_LENGTH })}
+          qualifier={t('signIn.newPassword')}
+          value={next}
+          onChangeText={setNext}
+          error={errors.next}
+          style={styles.gap}
+        />
+        <PasswordField
+          label={t('signIn.confirmNewPassword')}
+          qualifier={t('signIn.confirmNewPassword')}
+          value={confirm}
+          onChangeText={setConfirm}
+          error={errors.confirm}
+          style={styles.gap}
+        />
+        <BusyButton label={t('signIn.updatePassword')} busy={auth.busy} onPress={update} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16 },
+  grey: { color: colors.greyText, marginBottom: 16 },
+  gap: { marginBottom: 12 },
+});
