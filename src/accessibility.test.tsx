@@ -11,7 +11,10 @@ import { CollectionsTab } from './screens/collections/CollectionsTab';
 import { CustomersTab } from './screens/customers/CustomersTab';
 import { DashboardTab } from './screens/dashboard/DashboardTab';
 import { BusyButton } from './widgets/busyButton';
-import { MIN_TOUCH, MessageBarHost, StatCard, StatGrid, TextField } from './widgets/ui';
+import { MIN_TOUCH } from './widgets/accessibility';
+import { MessageBarHost } from './widgets/messageBarHost';
+import { StatCard, StatGrid } from './widgets/cards';
+import { TextField } from './widgets/fields';
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 

@@ -10,7 +10,10 @@ import { AppConfig } from './config';
 import { t as text } from './i18n';
 import { restoreLanguage } from './i18n/languageChoice';
 import { buildTheme } from './theme';
-import { ErrorRetry, MessageBarHost, paperSettings, styles, useMessageBars } from './widgets/ui';
+import { ErrorRetry } from './widgets/placeholders';
+import { MessageBarHost, useMessageBars } from './widgets/messageBarHost';
+import { paperSettings } from './widgets/glyph';
+import { sharedStyles } from './widgets/sharedStyles';
 import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
 import {
   AppServicesProvider,
@@ -111,7 +114,7 @@ const theme = () => (_theme ??= buildTheme());
 function ProgressView() {
   const { t } = useTranslation();
   return (
-    <View style={styles.centre}>
+    <View style={sharedStyles.centre}>
       <ActivityIndicator size="large" accessibilityLabel={t('common.loading')} />
     </View>
   );

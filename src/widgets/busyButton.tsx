@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { brand, colors, shapes } from '../theme';
-import { tint } from './ui';
+import { tint } from './tint';
 
 /**
  * The filled button of an action that sends something: while `busy` it is disabled and shows a

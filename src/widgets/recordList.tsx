@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 import type { CellRendererProps } from '@react-native/virtualized-lists';
 import { brand, buildTheme, colors } from '../theme';
-import { Glyph, tint, styles as ui } from './ui';
+import { Glyph } from './glyph';
+import { tint } from './tint';
+import { sharedStyles as ui } from './sharedStyles';
 
 /** The props a list hands the view around each of its rows (its cell). */
 type CellProps = CellRendererProps<unknown>;

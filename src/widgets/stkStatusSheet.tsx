@@ -9,7 +9,10 @@ import { useApi } from '../state/appContext';
 import { brand, colors } from '../theme';
 import { receiptText, type ReceiptFacts } from './receipt';
 import { shareText } from './shareText';
-import { Glyph, money, useMessageBarInset, useMessageBars, useModalFocus } from './ui';
+import { Glyph } from './glyph';
+import { money } from './formats';
+import { useMessageBarInset, useMessageBars } from './messageBarHost';
+import { useModalFocus } from './modalFocus';
 import { useBusyAction } from './useBusyAction';
 
 /** How often the prompt's status is asked for. */

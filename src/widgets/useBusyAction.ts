@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
 import { newIdempotencyKey } from '../state/appContext';
 import { attempt } from '../promises';
-import type { MessageBars } from './ui';
+import type { MessageBars } from './messageBarHost';
 
 /** What an action is handed while it runs. */
 export interface ActionSteps {

@@ -21,7 +21,11 @@ import {
 import { LoadView } from '../../widgets/loadView';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { useLoad } from '../../widgets/useLoad';
-import { TopBar, money, summaryOf, styles as ui, useMessageBars } from '../../widgets/ui';
+import { TopBar } from '../../widgets/topBar';
+import { money } from '../../widgets/formats';
+import { summaryOf } from '../../widgets/accessibility';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { useMessageBars } from '../../widgets/messageBarHost';
 
 /** The loans a repayment can be collected on now, largest outstanding balance first. */
 export function repayableByBalance(loans: readonly Loan[]): Loan[] {

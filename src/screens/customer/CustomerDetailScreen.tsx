@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { useNavigator, useParams } from '../../navigation';
 import { useApi } from '../../state/appContext';
 import { LoadView } from '../../widgets/loadView';
-import { usePageEnd, TopBar, styles as ui } from '../../widgets/ui';
+import { usePageEnd } from '../../widgets/pageEnd';
+import { TopBar } from '../../widgets/topBar';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useLoad } from '../../widgets/useLoad';
 import { customerFigures, fetchCustomerPage } from './customerFigures';
 import {

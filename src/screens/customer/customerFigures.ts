@@ -2,7 +2,8 @@ import type { Customer, Loan, Payment } from '../../models';
 import { t } from '../../i18n';
 import type { Api } from '../../services/api';
 import { statusColors } from '../../theme';
-import type { IconName, StatusLook } from '../../widgets/ui';
+import type { IconName } from '../../widgets/glyph';
+import type { StatusLook } from '../../widgets/statusLooks';
 import { hasEnoughReferees } from '../loans/loanRequestChecks';
 
 /** What the customer page loads: the customer, and all of their payments newest first. */

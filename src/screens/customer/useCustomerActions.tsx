@@ -5,7 +5,7 @@ import { t } from '../../i18n';
 import { useNavigator } from '../../navigation';
 import { useApi, useReportAddress } from '../../state/appContext';
 import { useBusyAction, type ActionSteps } from '../../widgets/useBusyAction';
-import { useMessageBars } from '../../widgets/ui';
+import { useMessageBars } from '../../widgets/messageBarHost';
 import {
   AddRefereeDialog,
   FixDetailsDialog,

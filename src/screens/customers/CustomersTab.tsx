@@ -17,7 +17,10 @@ import {
   type RowLines,
 } from '../../widgets/recordList';
 import { LoadView } from '../../widgets/loadView';
-import { SearchField, TopBar, summaryOf, styles as ui } from '../../widgets/ui';
+import { SearchField } from '../../widgets/fields';
+import { TopBar } from '../../widgets/topBar';
+import { summaryOf } from '../../widgets/accessibility';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useLoad } from '../../widgets/useLoad';
 
 /** How long the search waits after the last keystroke before it asks the backend. */

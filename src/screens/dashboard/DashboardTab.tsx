@@ -10,18 +10,13 @@ import { useApi, useAuthState } from '../../state/appContext';
 import { brand } from '../../theme';
 import { LoadView } from '../../widgets/loadView';
 import { useLoad } from '../../widgets/useLoad';
-import {
-  ChoiceChip,
-  ChoiceRow,
-  Glyph,
-  Heading,
-  StatCard,
-  StatGrid,
-  TopBar,
-  money,
-  styles as ui,
-  type IconName,
-} from '../../widgets/ui';
+import { ChoiceChip, ChoiceRow } from '../../widgets/choices';
+import { Glyph, type IconName } from '../../widgets/glyph';
+import { Heading } from '../../widgets/heading';
+import { StatCard, StatGrid } from '../../widgets/cards';
+import { TopBar } from '../../widgets/topBar';
+import { money } from '../../widgets/formats';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import {
   _fmtShort,
   percent1,

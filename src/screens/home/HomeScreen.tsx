@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { useServices } from '../../state/appContext';
 import type { AppNotification } from '../../state/notificationsState';
-import { useMessageBarInset, useMessageBars } from '../../widgets/ui';
+import { useMessageBarInset, useMessageBars } from '../../widgets/messageBarHost';
 import { CollectionsTab } from '../collections/CollectionsTab';
 import { CustomersTab } from '../customers/CustomersTab';
 import { DashboardTab } from '../dashboard/DashboardTab';

@@ -6,16 +6,11 @@ import { t as text } from '../../i18n';
 import type { LoanInquiry } from '../../models';
 import { useMounted } from '../../navigation';
 import { statusColors } from '../../theme';
-import {
-  ConfirmDialog,
-  money,
-  Pill,
-  phoneSummary,
-  qualified,
-  summaryOf,
-  styles as ui,
-  type StatusLook,
-} from '../../widgets/ui';
+import { ConfirmDialog } from '../../widgets/dialogs';
+import { money } from '../../widgets/formats';
+import { Pill, type StatusLook } from '../../widgets/statusLooks';
+import { phoneSummary, qualified, summaryOf } from '../../widgets/accessibility';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { attempt } from '../../promises';
 
 /** The statuses an officer moves an inquiry to. */

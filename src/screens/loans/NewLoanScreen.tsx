@@ -14,16 +14,14 @@ import { useApi } from '../../state/appContext';
 import { colors, type AppTheme } from '../../theme';
 import { BusyButton } from '../../widgets/busyButton';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import {
-  Glyph,
-  Heading,
-  SegmentedChoice,
-  usePageEnd,
-  TextField,
-  TopBar,
-  styles as ui,
-  useMessageBars,
-} from '../../widgets/ui';
+import { Glyph } from '../../widgets/glyph';
+import { Heading } from '../../widgets/heading';
+import { SegmentedChoice } from '../../widgets/choices';
+import { usePageEnd } from '../../widgets/pageEnd';
+import { TextField } from '../../widgets/fields';
+import { TopBar } from '../../widgets/topBar';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { useMessageBars } from '../../widgets/messageBarHost';
 import { readAmount, wholeShillings } from '../../widgets/amountText';
 import {
   hasEnoughReferees,

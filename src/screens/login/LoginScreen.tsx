@@ -20,13 +20,9 @@ import { useAuthState } from '../../state/appContext';
 import { signInCannotContinue, wordedFailure } from '../../state/authState';
 import { colors, shapes } from '../../theme';
 import { OfflineBar } from '../../widgets/offlineBar';
-import {
-  Heading,
-  PasswordField,
-  TextField,
-  useMessageBars,
-  type TextFieldHandle,
-} from '../../widgets/ui';
+import { Heading } from '../../widgets/heading';
+import { PasswordField, TextField, type TextFieldHandle } from '../../widgets/fields';
+import { useMessageBars } from '../../widgets/messageBarHost';
 import { BusyButton } from '../../widgets/busyButton';
 import { LanguageChoices } from '../../widgets/languageSwitch';
 import { ResetDialog } from './ResetDialog';

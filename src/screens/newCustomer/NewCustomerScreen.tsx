@@ -9,16 +9,13 @@ import { useApi } from '../../state/appContext';
 import { BusyButton } from '../../widgets/busyButton';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { oneAfterAnother } from '../../promises';
-import {
-  FieldError,
-  Heading,
-  touchSlop,
-  usePageEnd,
-  TextField,
-  TopBar,
-  useMessageBars,
-  styles as ui,
-} from '../../widgets/ui';
+import { FieldError, TextField } from '../../widgets/fields';
+import { Heading } from '../../widgets/heading';
+import { touchSlop } from '../../widgets/accessibility';
+import { usePageEnd } from '../../widgets/pageEnd';
+import { TopBar } from '../../widgets/topBar';
+import { useMessageBars } from '../../widgets/messageBarHost';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import {
   checkIdentity,
   firstFailed,

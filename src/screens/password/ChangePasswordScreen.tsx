@@ -6,7 +6,9 @@ import { useMounted, useNavigator } from '../../navigation';
 import { useAuthState } from '../../state/appContext';
 import { wordedFailure } from '../../state/authState';
 import { brand, colors } from '../../theme';
-import { PasswordField, TopBar, useMessageBars } from '../../widgets/ui';
+import { PasswordField } from '../../widgets/fields';
+import { TopBar } from '../../widgets/topBar';
+import { useMessageBars } from '../../widgets/messageBarHost';
 import { BusyButton } from '../../widgets/busyButton';
 import {
   MIN_PASSWORD_LENGTH,

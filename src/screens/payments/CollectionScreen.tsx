@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useParams } from '../../navigation';
-import { TextField, money, styles as ui } from '../../widgets/ui';
+import { TextField } from '../../widgets/fields';
+import { money } from '../../widgets/formats';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { readAmount, wholeShillings } from '../../widgets/amountText';
 import { PaymentForm } from './paymentForm';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { REGISTRATION_FEE } from '../../models/limits';
 import { useParams } from '../../navigation';
-import { money } from '../../widgets/ui';
+import { money } from '../../widgets/formats';
 import { PaymentForm } from './paymentForm';
 
 /** Collects a customer's registration fee, by STK prompt or by a manual record for review. */

@@ -9,14 +9,12 @@ import { useApi, useAuthState } from '../../state/appContext';
 import type { ReceiptFacts } from '../../widgets/receipt';
 import { useStkStatusSheet } from '../../widgets/stkStatusSheet';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import {
-  Heading,
-  usePageEnd,
-  TextField,
-  TopBar,
-  styles as ui,
-  useMessageBars,
-} from '../../widgets/ui';
+import { Heading } from '../../widgets/heading';
+import { usePageEnd } from '../../widgets/pageEnd';
+import { TextField } from '../../widgets/fields';
+import { TopBar } from '../../widgets/topBar';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { useMessageBars } from '../../widgets/messageBarHost';
 import { manualRecordProblem, sentCode, stkPushProblem } from './paymentChecks';
 
 /** The controls whose error bars go once their next action succeeds. */

@@ -7,7 +7,8 @@ import { useNavigator } from '../../navigation';
 import { useAppLock, useAuthState } from '../../state/appContext';
 import { brand, colors } from '../../theme';
 import { LanguageDialog, languageInUse } from '../../widgets/languageSwitch';
-import { TopBar, styles as ui } from '../../widgets/ui';
+import { TopBar } from '../../widgets/topBar';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { SignOutDialog } from './SignOutDialog';
 
 /** The first character of the name in upper case, or "?" without one. */

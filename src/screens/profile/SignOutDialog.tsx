@@ -2,7 +2,8 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMounted } from '../../navigation';
 import { useAuthStateOnce } from '../../state/appContext';
-import { ConfirmDialog, useMessageBars } from '../../widgets/ui';
+import { ConfirmDialog } from '../../widgets/dialogs';
+import { useMessageBars } from '../../widgets/messageBarHost';
 
 /**
  * "Sign out?" with "Cancel" and "Sign out". Only "Sign out" ends the session (through `signOut`,
