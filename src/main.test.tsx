@@ -1,6 +1,7 @@
 import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRoot, startApp, type StartedApp } from './main';
+import { AppRoot } from './main';
+import { startApp, type StartedApp } from './startApp';
 import { startupReadFailed } from './state/authState';
 import { MemorySecureStore } from './testing/memorySecureStore';
 import { settleOnFakeClock } from './testing/renderApp';

@@ -21,16 +21,8 @@ import {
   useServices,
   type AppServices,
 } from './state/appContext';
-import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
 import { platformSecureStore } from './services/platformSecureStore';
-import { ApiClient, type FetchFn } from './services/apiClient';
-import { Api } from './services/api';
-import { AuthState } from './state/authState';
-import { EventsClient } from './services/eventsClient';
-import { NotificationsState } from './state/notificationsState';
-import { AppLifecycle } from './state/appLifecycle';
-import { AppLockState } from './state/appLockState';
-import { ConnectionState } from './state/connectionState';
+import { startApp, type StartedApp } from './startApp';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { LockScreen } from './screens/lock/LockScreen';
 import { useLoad } from './widgets/useLoad';
@@ -40,66 +32,6 @@ import { loadSignedInScreens, signedInScreens, type SignedInScreens } from './si
 // browser's database, which the session restore reads first and which is slow to open the first
 // time, while the rest of the app is still being read.
 const deviceSecureStore = platformSecureStore();
-
-export interface StartOptions {
-  /** The platform secure store; the device's own by default. */
-  secureStore?: SecureKeyValueStore;
-  /** The HTTP exchange function for the REST client and the events stream. */
-  fetch?: FetchFn;
-}
-
-export interface StartedApp extends AppServices {
-  readonly eventsClient: EventsClient;
-  /** The app's trips to the background. */
-  readonly lifecycle: AppLifecycle;
-  /**
-   * Disposes what start-up created lazily (the notifications state) and stops the app lock and
-   * the listening to the connection.
-   */
-  readonly dispose: () => void;
-}
-
-/** Builds the long-lived objects of the process in their fixed order and starts the session restore. */
-export function startApp(options: StartOptions = {}): StartedApp {
-  const tokenStore = new TokenStore(options.secureStore);
-  const client = new ApiClient({
-    tokenStore,
-    fetch: options.fetch,
-    // Only ever called once start-up has finished, so the session state below exists by then.
-    onSessionExpired: () => authState.onSessionExpired(),
-  });
-  const api = new Api(client);
-  const authState = new AuthState(api, tokenStore);
-  const eventsClient = new EventsClient({ tokenStore, fetch: options.fetch });
-  let notificationsState: NotificationsState | undefined;
-  const notifications = () => (notificationsState ??= new NotificationsState(eventsClient));
-  const lifecycle = new AppLifecycle();
-  const appLock = new AppLockState(authState, lifecycle);
-  const connection = new ConnectionState(lifecycle);
-  lifecycle.start();
-  appLock.start();
-  connection.start();
-  connection.steer(eventsClient);
-  // When the secure store can't be read, the stored session can't be confirmed either: rather
-  // than waiting forever, the gate shows the sign-in screen and says why.
-  authState.bootstrap().catch(() => authState.startupFailed());
-  return {
-    tokenStore,
-    api,
-    authState,
-    notifications,
-    appLock,
-    connection,
-    eventsClient,
-    lifecycle,
-    dispose: () => {
-      notificationsState?.dispose();
-      appLock.dispose();
-      connection.dispose();
-      lifecycle.dispose();
-    },
-  };
-}
 
 type StackKit = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 let _stack: StackKit | undefined;
