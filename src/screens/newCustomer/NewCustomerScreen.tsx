@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { Customer } from '../../models';
 import { REFEREES_FOR_LOAN, countWord } from '../../models/limits';
@@ -9,9 +9,8 @@ import { useApi } from '../../state/appContext';
 import { BusyButton } from '../../widgets/busyButton';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { oneAfterAnother } from '../../promises';
-import { FieldError, TextField } from '../../widgets/fields';
+import { TextField } from '../../widgets/fields';
 import { Heading } from '../../widgets/heading';
-import { touchSlop } from '../../widgets/accessibility';
 import { usePageEnd } from '../../widgets/pageEnd';
 import { TopBar } from '../../widgets/topBar';
 import { useMessageBars } from '../../widgets/messageBarHost';
@@ -20,13 +19,13 @@ import {
   checkIdentity,
   firstFailed,
   isComplete,
-  partialCardText,
   partialRefereesText,
   partialDrafts,
   type IdentityChecks,
   type IdentityField,
   type RefereeDraft,
 } from './newCustomerChecks';
+import { RefereeCard } from './RefereeCard';
 
 /** Referee cards the form always offers: as many as a loan needs. */
 const MIN_REFEREES = REFEREES_FOR_LOAN;
@@ -43,6 +42,8 @@ export function NewCustomerScreen() {
   const bars = useMessageBars();
   const action = useBusyAction(bars);
   const pageEnd = usePageEnd();
+  // Each referee card keeps its key for as long as it is shown, so that removing one leaves the
+  // others' text (and their request keys) where they were.
   const nextKey = useRef(MIN_REFEREES);
   const [fullName, setFullName] = useState('');
   const [nationalId, setNationalId] = useState('');
@@ -60,6 +61,8 @@ export function NewCustomerScreen() {
       relationship: '',
     })),
   );
+  // What the last save found: the identity fields' messages, and the referee cards filled in
+  // only in part (by key).
   const [checks, setChecks] = useState<IdentityChecks>({});
   const [partial, setPartial] = useState<readonly number[]>([]);
   const scroll = useRef<ScrollView>(null);
@@ -88,6 +91,7 @@ export function NewCustomerScreen() {
   const removeDraft = (key: number) =>
     setDrafts((list) => (list.length > MIN_REFEREES ? list.filter((d) => d.key !== key) : list));
 
+  // The checks run before anything is sent: the identity fields first, then the referee cards.
   const save = () => {
     const found = checkIdentity({ fullName, nationalId, phone });
     setChecks(found);
@@ -106,6 +110,7 @@ export function NewCustomerScreen() {
       scrollTo(`referee-${unfinished[0]}`);
       return;
     }
+    // Cards left wholly empty are not sent.
     const complete = drafts.filter(isComplete);
     // The whole save is one intent: pressed again after a failure, the creation and the referees
     // already sent are replayed (the same customer comes back) and the rest are sent.
@@ -122,7 +127,8 @@ export function NewCustomerScreen() {
       };
       const idempotencyKey = requestKey('create', Object.values(fields));
       return api.createCustomer(fields, { idempotencyKey }).then((created) =>
-        // One after another, in card order; they go on when the screen is closed meanwhile.
+        // One after another, in card order, each waiting for the previous one to succeed; they
+        // go on when the screen is closed meanwhile.
         oneAfterAnother(complete, (d) => {
           const referee = [d.name.trim(), d.phone.trim(), d.relationship.trim()] as const;
           const idempotencyKey = requestKey(`referee-${d.key}`, [created.id, ...referee]);
@@ -135,8 +141,9 @@ export function NewCustomerScreen() {
               : t('newCustomer.createdWithReferees', { count: complete.length }),
           );
           // A customer just created has nothing on file yet.
-          const customer = new Customer({ ...created, documents: [] });
-          navigator.replace('KycCapture', { customer });
+          navigator.replace('KycCapture', {
+            customer: new Customer({ ...created, documents: [] }),
+          });
         }),
       );
     });
@@ -217,61 +224,18 @@ export function NewCustomerScreen() {
             {t('newCustomer.refereesRequired', { countWord: countWord(REFEREES_FOR_LOAN) })}
           </Text>
         </View>
-        {drafts.map((draft, index) => {
-          const n = index + 1;
-          return (
-            <View
-              key={draft.key}
-              onLayout={noteTop(`referee-${draft.key}`)}
-              testID={`referee-${n}`}
-            >
-              <Card mode="contained" style={ui.card}>
-                <Card.Content style={local.refereeFields}>
-                  <View style={[ui.row, local.refereeTitle]}>
-                    <Text style={[local.semiBold, ui.flex]}>{t('newCustomer.referee', { n })}</Text>
-                    {drafts.length > MIN_REFEREES ? (
-                      <IconButton
-                        icon="close"
-                        size={18}
-                        hitSlop={CLOSE_SLOP}
-                        accessibilityLabel={t('newCustomer.removeReferee', { n })}
-                        onPress={() => removeDraft(draft.key)}
-                      />
-                    ) : null}
-                  </View>
-                  <TextField
-                    label={t('newCustomer.refereeName')}
-                    accessibilityLabel={t('newCustomer.refereeNameLabel', { n })}
-                    dense
-                    value={draft.name}
-                    onChangeText={(v) => editDraft(draft.key, 'name', v)}
-                  />
-                  <TextField
-                    label={t('newCustomer.phone')}
-                    accessibilityLabel={t('newCustomer.refereePhoneLabel', { n })}
-                    dense
-                    keyboardType="phone-pad"
-                    value={draft.phone}
-                    onChangeText={(v) => editDraft(draft.key, 'phone', v)}
-                  />
-                  <TextField
-                    label={t('newCustomer.refereeRelationship')}
-                    accessibilityLabel={t('newCustomer.refereeRelationshipLabel', { n })}
-                    dense
-                    value={draft.relationship}
-                    onChangeText={(v) => editDraft(draft.key, 'relationship', v)}
-                  />
-                  {partial.includes(draft.key) ? <FieldError text={partialCardText()} /> : null}
-                  {index === drafts.length - 1 ? (
-                    <Button icon="plus" style={local.addAnother} onPress={addDraft}>
-                      {t('newCustomer.addAnother')}
-                    </Button>
-                  ) : null}
-                </Card.Content>
-              </Card>
-            </View>
-          );
-        })}
+        {drafts.map((draft, index) => (
+          <RefereeCard
+            key={draft.key}
+            draft={draft}
+            n={index + 1}
+            onLayout={noteTop(`referee-${draft.key}`)}
+            onEdit={(field, value) => editDraft(draft.key, field, value)}
+            onRemove={drafts.length > MIN_REFEREES ? () => removeDraft(draft.key) : undefined}
+            onAddAnother={index === drafts.length - 1 ? addDraft : undefined}
+            partlyFilled={partial.includes(draft.key)}
+          />
+        ))}
 
         <BusyButton
           label={t('newCustomer.create')}
@@ -284,14 +248,7 @@ export function NewCustomerScreen() {
   );
 }
 
-/** The close button is drawn 18 + 2 × 8 across. */
-const CLOSE_SLOP = touchSlop(34);
-
 const local = StyleSheet.create({
   column: { padding: 16, gap: 12 },
   heading: { marginTop: 12 },
-  refereeFields: { gap: 8 },
-  refereeTitle: { minHeight: 36 },
-  semiBold: { fontWeight: '600' },
-  addAnother: { alignSelf: 'flex-start' },
 });
