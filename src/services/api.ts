@@ -12,6 +12,12 @@ import type { ApiClient, LocalFile, RequestOptions } from './apiClient';
 import { attempt } from '../promises';
 import { pathSegment } from './backendLinks';
 import { amount } from './http/jsonBody';
+import {
+  newCustomerBody,
+  paymentBody,
+  type NewCustomerFields,
+  type PaymentTarget,
+} from './requestBodies';
 
 /** The answer as a JSON object; anything else is a reading failure (a TypeError). */
 function objectOf(answer: unknown, what = 'the answer'): Record<string, unknown> {
@@ -35,51 +41,9 @@ function customerOf(body: unknown): Customer {
 /** The reading of an answer that carries nothing the caller needs. */
 function nothing(): void {}
 
-/**
- * The body of a payment request, in the backend's key order: the customer, the loan (absent for
- * the registration fee), the amount, how it is paid (`phone` or `mpesaCode`), the fee flag.
- */
-function paymentBody(
-  customerId: string,
-  value: number,
-  how: 'phone' | 'mpesaCode',
-  text: string,
-  target: PaymentTarget,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = { customerId };
-  if (target.loanId !== undefined) body.loanId = target.loanId;
-  body.amount = amount(value);
-  body[how] = text;
-  if (target.isRegistrationFee) body.isRegistrationFee = true;
-  return body;
-}
-
-/** Puts `key` into `body` only when the trimmed value is not empty. */
-function putTrimmed(body: Record<string, unknown>, key: string, value: string | undefined): void {
-  const trimmed = value?.trim();
-  if (trimmed) body[key] = trimmed;
-}
-
-export interface NewCustomerFields {
-  fullName: string;
-  nationalId: string;
-  phone: string;
-  homeAddress?: string;
-  maritalStatus?: string;
-  businessType?: string;
-  businessOperation?: string;
-  businessAddress?: string;
-}
-
 /** The options of an operation that records something: the officer intent's key is required. */
 export interface KeyedRequest extends RequestOptions {
   idempotencyKey: string;
-}
-
-export interface PaymentTarget {
-  /** The loan being repaid; absent for the registration fee. */
-  loanId?: string;
-  isRegistrationFee?: boolean;
 }
 
 /**
@@ -153,19 +117,7 @@ export class Api {
   }
 
   createCustomer(fields: NewCustomerFields, opts: KeyedRequest): Promise<Customer> {
-    return answer(() => {
-      const body: Record<string, unknown> = {
-        fullName: fields.fullName,
-        nationalId: fields.nationalId,
-        phone: fields.phone,
-      };
-      putTrimmed(body, 'homeAddress', fields.homeAddress);
-      putTrimmed(body, 'maritalStatus', fields.maritalStatus);
-      putTrimmed(body, 'businessType', fields.businessType);
-      putTrimmed(body, 'businessOperation', fields.businessOperation);
-      putTrimmed(body, 'businessAddress', fields.businessAddress);
-      return this._client.post('/customers', body, opts);
-    }, customerOf);
+    return answer(() => this._client.post('/customers', newCustomerBody(fields), opts), customerOf);
   }
 
   updateCustomer(id: string, body: Record<string, unknown>): Promise<void> {

@@ -3,8 +3,10 @@ import { AppConfig } from '../config';
 import { t } from '../i18n';
 import { isJsonObject } from '../models/records';
 import { decodeBody } from './http/charset';
+import { exchange, NoAnswer, type RawAnswer, type RequestPlan } from './http/exchange';
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
+import { multipartBody } from './http/multipart';
 import { attempt } from '../promises';
 import type { TokenStore } from './tokenStore';
 
@@ -45,11 +47,6 @@ export function requestFailedMessage(): string {
 export function unreachableMessage(): string {
   return t('common.failures.unreachable', { origin: AppConfig.origin });
 }
-
-/** The time limit of one exchange, reading the answer included. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-const FILE_PART_TYPE = 'application/octet-stream';
 
 /** Paths that never trigger a token refresh (exact comparison, without root and query). */
 export const publicPaths: ReadonlySet<string> = new Set([
@@ -93,22 +90,6 @@ export interface RequestOptions {
   idempotencyKey?: string;
 }
 
-/** One request as `_send` runs it; `headers` and `body` are built anew for every attempt. */
-interface RequestPlan {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  headers: () => Record<string, string>;
-  body?: () => Promise<BodyInit> | BodyInit;
-}
-
-interface RawAnswer {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-  /** The access token that the request carried. */
-  sentWith: string | undefined;
-}
-
 /**
  * How a token refresh ended: a new pair is held; the backend refused (the session is over); or
  * the backend never answered (time limit, no connection), with the message of that failure.
@@ -117,9 +98,6 @@ type Renewal = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'unanswered';
 
 const RENEWED: Renewal = { kind: 'renewed' };
 const REFUSED: Renewal = { kind: 'refused' };
-
-class TimeLimitReached extends Error {}
-class Unreachable extends Error {}
 
 /**
  * The one way to the backend's REST interface: bearer and JSON headers, a 30-second limit on
@@ -181,7 +159,7 @@ export class ApiClient {
       method: 'POST',
       url,
       headers: () => this._headers(false, opts.idempotencyKey),
-      body: () => this._formData(fields, file),
+      body: () => multipartBody(fields, file, this._platformOS),
     });
   }
 
@@ -201,25 +179,6 @@ export class ApiClient {
       },
       !publicPaths.has(path),
     );
-  }
-
-  /** The file part goes as application/octet-stream on every platform. */
-  private _formData(fields: Record<string, string>, file: LocalFile): FormData | Promise<FormData> {
-    const form = new FormData();
-    for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    if (this._platformOS !== 'web') {
-      // React Native streams the file from its address.
-      const part = { uri: file.uri, name: file.name, type: FILE_PART_TYPE };
-      form.append('file', part as unknown as Blob);
-      return form;
-    }
-    // A file picked in the browser; read it from its address when the picker gave no Blob.
-    // The browser would send the picked file's own type, so the bytes are relabelled.
-    const picked = file.webFile ?? globalThis.fetch(file.uri).then((response) => response.blob());
-    return Promise.resolve(picked).then((blob) => {
-      form.append('file', new Blob([blob], { type: FILE_PART_TYPE }), file.name);
-      return form;
-    });
   }
 
   _uri(path: string, query?: Record<string, unknown>): string {
@@ -251,49 +210,10 @@ export class ApiClient {
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
   private _exchange(plan: RequestPlan): Promise<RawAnswer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeLimitReached());
-        controller.abort();
-      }, REQUEST_TIME_LIMIT_MS);
+    return exchange(this._fetch, plan, () => this._tokens.accessToken).catch((error: unknown) => {
+      const unreachable = error instanceof NoAnswer && error.unreachable;
+      throw new ApiException(unreachable ? unreachableMessage() : requestFailedMessage());
     });
-    const send = (body: BodyInit | undefined): Promise<RawAnswer> => {
-      const sentWith = this._tokens.accessToken;
-      const init: RequestInit = {
-        method: plan.method,
-        headers: plan.headers(),
-        signal: controller.signal,
-      };
-      if (body !== undefined) init.body = body;
-      return attempt(() => this._fetch(plan.url, init))
-        .then((response) =>
-          response.arrayBuffer().then((buffer) => ({ response, bytes: new Uint8Array(buffer) })),
-        )
-        .then(
-          ({ response, bytes }) => ({
-            status: response.status,
-            contentType: response.headers.get('content-type'),
-            bytes,
-            sentWith,
-          }),
-          () => {
-            // No connection, failed name lookup, reset, or the connection closed mid-answer.
-            throw new Unreachable();
-          },
-        );
-    };
-    const body = plan.body;
-    const run = body ? attempt(body).then(send) : attempt(() => send(undefined));
-    return Promise.race([run, limit])
-      .catch((error: unknown) => {
-        if (error instanceof Unreachable && !controller.signal.aborted) {
-          throw new ApiException(unreachableMessage());
-        }
-        throw new ApiException(requestFailedMessage());
-      })
-      .finally(() => clearTimeout(timer));
   }
 
   /**

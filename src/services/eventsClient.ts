@@ -1,8 +1,6 @@
 import { attempt } from '../promises';
 import { eventsStreamUrl } from './backendLinks';
-
-/** One decoded event from the backend's stream: a JSON object. */
-export type StreamEvent = Record<string, unknown>;
+import { eventsOfFrame, splitFrames, type StreamEvent } from './eventFrames';
 
 /** The reading end of a streamed response body, as fetch hands it out. */
 export interface EventsBodyReader {
@@ -33,10 +31,6 @@ const MAX_BACKOFF_SECONDS = 60;
 
 // Called through a wrapper so that the browser's fetch is never invoked with a foreign `this`.
 const platformFetch: EventsFetch = (url, init) => globalThis.fetch(url, init);
-
-function isJsonObject(value: unknown): value is StreamEvent {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function _cancelQuietly(reader: EventsBodyReader): void {
   try {
@@ -248,35 +242,11 @@ export class EventsClient {
     });
   }
 
-  /** Emits each whole frame of `held` + `piece`; gives back the text of the unfinished one. */
+  /** Hands every event of the whole frames of `held` + `piece` on; gives back the rest. */
   private _emitFrames(held: string, piece: string): string {
-    // The first "\n\n" can only begin at the last character already held, or later.
-    let searchFrom = Math.max(0, held.length - 1);
-    const buffer = held + piece;
-    let frameStart = 0;
-    for (;;) {
-      const end = buffer.indexOf('\n\n', searchFrom);
-      if (end === -1) break;
-      this._emitFrame(buffer.slice(frameStart, end));
-      frameStart = end + 2;
-      searchFrom = frameStart;
-    }
-    return frameStart > 0 ? buffer.slice(frameStart) : buffer;
-  }
-
-  private _emitFrame(frame: string): void {
-    for (const line of frame.split('\n')) {
-      if (!line.startsWith('data:')) continue;
-      const data = line.slice(5).trim();
-      if (data === '') continue;
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(data);
-      } catch {
-        continue;
-      }
-      if (isJsonObject(decoded)) this._send(decoded);
-    }
+    const { frames, rest } = splitFrames(held, piece);
+    for (const frame of frames) for (const event of eventsOfFrame(frame)) this._send(event);
+    return rest;
   }
 
   private _send(event: StreamEvent): void {

@@ -1,36 +1,18 @@
-import { t } from '../i18n';
 import { AuthUser } from '../models';
-import { asObject, optText, requiredText, text, type JsonObject } from '../models/records';
+import { asObject, optText, requiredText, type JsonObject } from '../models/records';
 import type { Api } from '../services/api';
 import { ApiException } from '../services/apiClient';
 import { attempt } from '../promises';
 import type { TokenStore } from '../services/tokenStore';
-import { decodeBase64 } from './base64';
 import { Observable } from './observable';
+import { signInCannotContinue, startupReadFailed } from './signInWording';
+import { authenticatorSetupOf, recoveryCodesOf } from './twoStepAnswers';
 
 /** Who is signed in, as far as the gate is concerned. */
 export type AuthStatus = 'unknown' | 'signedOut' | 'mustChangePassword' | 'ready';
 
 /** How far a two-step sign-in has got. */
 export type MfaStage = 'none' | 'code' | 'setup' | 'recovery';
-
-/** When a sign-in can't go on: the backend's answer lacked what the next step needs. */
-export function signInCannotContinue(): string {
-  return t('common.failures.signInCannotContinue');
-}
-
-/**
- * What a sign-in screen shows for a failure of a step: the backend's words when it gave them,
- * `otherwise` for any other failure (an answer of the wrong shape).
- */
-export function wordedFailure(error: unknown, otherwise: string): unknown {
-  return error instanceof ApiException ? error : otherwise;
-}
-
-/** Shown on the sign-in screen when the saved session could not be read at start-up. */
-export function startupReadFailed(): string {
-  return t('common.failures.startupReadFailed');
-}
 
 /**
  * The session: restores the stored one at start-up, runs the password sign-in and the two-step
@@ -163,11 +145,7 @@ export class AuthState extends Observable {
   /** Asks the backend for a new authenticator and holds its key and QR picture. */
   _beginSetup(): Promise<void> {
     return this._api.mfaSetup(this._mfaToken ?? '').then((answer) => {
-      const secret = text(answer, 'secret', '');
-      let payload = text(answer, 'qrDataUrl', '');
-      const comma = payload.lastIndexOf(',');
-      if (comma >= 0) payload = payload.slice(comma + 1);
-      const qrImage = decodeBase64(payload);
+      const { secret, qrImage } = authenticatorSetupOf(answer);
       this._secret = secret;
       this._qrImage = qrImage;
       this._mfaStage = 'setup';
@@ -215,12 +193,9 @@ export class AuthState extends Observable {
     if (token === undefined) return Promise.resolve(false);
     return this._busyStep(() =>
       this._api.mfaActivate(token, code.trim()).then((answer) => {
-        const codes = answer.recoveryCodes;
-        if (codes !== undefined && codes !== null && !Array.isArray(codes)) {
-          throw new TypeError('Expected a list under "recoveryCodes"');
-        }
+        const codes = recoveryCodesOf(answer);
         const nextToken = optText(answer, 'mfaToken');
-        this._recoveryCodes = Object.freeze((codes ?? []).map((c: unknown) => textForm(c)));
+        this._recoveryCodes = codes;
         if (nextToken !== undefined) this._mfaToken = nextToken;
         this._mfaStage = 'recovery';
         this.notifyListeners();
@@ -311,10 +286,4 @@ export class AuthState extends Observable {
       })
       .finally(() => this._setBusy(false));
   }
-}
-
-/** A list element's text form, as the backend's codes are shown. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
 }

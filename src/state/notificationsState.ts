@@ -1,5 +1,6 @@
 import { t } from '../i18n';
-import type { EventsClient, StreamEvent } from '../services/eventsClient';
+import type { StreamEvent } from '../services/eventFrames';
+import type { EventsClient } from '../services/eventsClient';
 import { Observable } from './observable';
 
 /** A short notice made from one backend event; the message may be empty. */

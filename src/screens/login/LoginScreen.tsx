@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../navigation';
 import { prefetchSignedInScreens } from '../../signedInScreens';
 import { useAuthState } from '../../state/appContext';
-import { signInCannotContinue, wordedFailure } from '../../state/authState';
+import { signInCannotContinue, wordedFailure } from '../../state/signInWording';
 import { colors, shapes } from '../../theme';
 import { OfflineBar } from '../../widgets/offlineBar';
 import { Heading } from '../../widgets/heading';

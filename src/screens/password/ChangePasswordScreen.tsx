@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useMounted, useNavigator } from '../../navigation';
 import { useAuthState } from '../../state/appContext';
-import { wordedFailure } from '../../state/authState';
+import { wordedFailure } from '../../state/signInWording';
 import { brand, colors } from '../../theme';
 import { PasswordField } from '../../widgets/fields';
 import { TopBar } from '../../widgets/topBar';
