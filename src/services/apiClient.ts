@@ -7,7 +7,6 @@ import { exchange, NoAnswer, type RawAnswer, type RequestPlan } from './http/exc
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
 import { multipartBody } from './http/multipart';
-import { attempt } from '../promises';
 import type { TokenStore } from './tokenStore';
 
 /** The failure of a backend call; its message is worded for the officer. */
@@ -196,47 +195,45 @@ export class ApiClient {
     return headers;
   }
 
-  private _send(plan: RequestPlan, authed = true, retry = true): Promise<unknown> {
-    return this._exchange(plan).then((answer) => {
-      if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
-      return this._renewAfter401(answer.sentWith).then((renewal) => {
-        if (renewal.kind === 'renewed') return this._send(plan, authed, false);
-        throw new ApiException(
-          renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message,
-        );
-      });
-    });
+  private async _send(plan: RequestPlan, authed = true, retry = true): Promise<unknown> {
+    const answer = await this._exchange(plan);
+    if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
+    const renewal = await this._renewAfter401(answer.sentWith);
+    if (renewal.kind === 'renewed') return this._send(plan, authed, false);
+    throw new ApiException(renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message);
   }
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
-  private _exchange(plan: RequestPlan): Promise<RawAnswer> {
-    return exchange(this._fetch, plan, () => this._tokens.accessToken).catch((error: unknown) => {
+  private async _exchange(plan: RequestPlan): Promise<RawAnswer> {
+    try {
+      return await exchange(this._fetch, plan, () => this._tokens.accessToken);
+    } catch (error) {
       const unreachable = error instanceof NoAnswer && error.unreachable;
       throw new ApiException(unreachable ? unreachableMessage() : requestFailedMessage());
-    });
+    }
   }
 
   /**
    * After a 401 that answered `sentWith`: joins the refresh already made or under way for that
    * token, retries at once when a newer token is held, or starts the one refresh. A refused
    * refresh calls `onSessionExpired` once, for all the requests that waited on it; a refresh
-   * that got no answer is forgotten once it ends, so that the next 401 asks again.
+   * that got no answer is forgotten once it ends, so that the next 401 asks again. The refresh
+   * is recorded before anything is awaited, so that every request meeting a 401 meanwhile joins it.
    */
   private _renewAfter401(sentWith: string | undefined): Promise<Renewal> {
     const last = this._lastRenewal;
     if (last && last.from === sentWith) return last.outcome;
     const current = this._tokens.accessToken;
     if (current && current !== sentWith) return Promise.resolve(RENEWED);
-    const renewal = {
-      from: sentWith,
-      outcome: this._refresh().then((outcome) => {
-        if (outcome.kind === 'refused') this._onSessionExpired();
-        if (outcome.kind === 'unanswered' && this._lastRenewal === renewal) {
-          this._lastRenewal = undefined;
-        }
-        return outcome;
-      }),
+    const settled = async (): Promise<Renewal> => {
+      const outcome = await this._refresh();
+      if (outcome.kind === 'refused') this._onSessionExpired();
+      if (outcome.kind === 'unanswered' && this._lastRenewal === renewal) {
+        this._lastRenewal = undefined;
+      }
+      return outcome;
     };
+    const renewal = { from: sentWith, outcome: settled() };
     this._lastRenewal = renewal;
     return renewal.outcome;
   }
@@ -246,27 +243,28 @@ export class ApiClient {
    * fails: an exchange that got no answer gives its message, anything the backend answered other
    * than a new pair (and a pair that could not be stored) is a refusal.
    */
-  private _refresh(): Promise<Renewal> {
+  private async _refresh(): Promise<Renewal> {
     const refreshToken = this._tokens.refreshToken;
-    if (!refreshToken) return Promise.resolve(REFUSED);
-    return this._exchange({
-      method: 'POST',
-      url: this._uri('/auth/refresh'),
-      // The refresh token is the credential: no bearer header, and nothing else.
-      headers: () => ({ 'Content-Type': 'application/json' }),
-      body: () => JSON.stringify({ refreshToken }),
-    }).then(
-      (answer) => this._keepNewPair(answer),
-      (error: unknown): Renewal => ({
-        kind: 'unanswered',
-        message: error instanceof ApiException ? error.message : requestFailedMessage(),
-      }),
-    );
+    if (!refreshToken) return REFUSED;
+    let answer: RawAnswer;
+    try {
+      answer = await this._exchange({
+        method: 'POST',
+        url: this._uri('/auth/refresh'),
+        // The refresh token is the credential: no bearer header, and nothing else.
+        headers: () => ({ 'Content-Type': 'application/json' }),
+        body: () => JSON.stringify({ refreshToken }),
+      });
+    } catch (error) {
+      const message = error instanceof ApiException ? error.message : requestFailedMessage();
+      return { kind: 'unanswered', message };
+    }
+    return this._keepNewPair(answer);
   }
 
   /** Stores the new pair a refresh was answered with; anything else is a refusal. */
-  private _keepNewPair(answer: RawAnswer): Promise<Renewal> {
-    return attempt((): Renewal | Promise<Renewal> => {
+  private async _keepNewPair(answer: RawAnswer): Promise<Renewal> {
+    try {
       if (answer.status !== 200) return REFUSED;
       const body: unknown = JSON.parse(decodeBody(answer.bytes, answer.contentType));
       if (
@@ -276,7 +274,10 @@ export class ApiClient {
       ) {
         return REFUSED;
       }
-      return this._tokens.save(body.accessToken, body.refreshToken).then(() => RENEWED);
-    }).catch(() => REFUSED);
+      await this._tokens.save(body.accessToken, body.refreshToken);
+      return RENEWED;
+    } catch {
+      return REFUSED;
+    }
   }
 }

@@ -2,7 +2,6 @@ import { AuthUser } from '../models';
 import { asObject, optText, requiredText, type JsonObject } from '../models/records';
 import type { Api } from '../services/api';
 import { ApiException } from '../services/apiClient';
-import { attempt } from '../promises';
 import type { TokenStore } from '../services/tokenStore';
 import { Observable } from './observable';
 import { signInCannotContinue, startupReadFailed } from './signInWording';
@@ -79,19 +78,20 @@ export class AuthState extends Observable {
   }
 
   /** Restores the stored session. A failure of the secure store travels to the caller. */
-  bootstrap(): Promise<void> {
-    return this._tokenStore.load().then(() => {
-      if (!this._tokenStore.hasSession) return this._settle('signedOut');
-      return this._api.me().then(
-        (user) => {
-          this._user = user;
-          this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
-        },
-        // Whatever went wrong (the backend refused the session, or there is no network), the
-        // officer signs in afresh.
-        () => this._tokenStore.clear().then(() => this._settle('signedOut')),
-      );
-    });
+  async bootstrap(): Promise<void> {
+    await this._tokenStore.load();
+    if (!this._tokenStore.hasSession) return this._settle('signedOut');
+    let user: AuthUser;
+    try {
+      user = await this._api.me();
+    } catch {
+      // Whatever went wrong (the backend refused the session, or there is no network), the
+      // officer signs in afresh.
+      await this._tokenStore.clear();
+      return this._settle('signedOut');
+    }
+    this._user = user;
+    this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
   }
 
   private _settle(status: AuthStatus): void {
@@ -118,90 +118,81 @@ export class AuthState extends Observable {
   }
 
   /** Yields true when the sign-in completed or a two-step stage began. */
-  login(username: string, password: string): Promise<boolean> {
-    return this._busyStep(() =>
-      this._api.login(username.trim(), password).then((answer) => {
-        if (answer.mfaSetupRequired !== true && answer.mfaRequired !== true) {
-          return this._finishSignIn(answer);
-        }
-        this._mfaToken = optText(answer, 'mfaToken');
-        if (this._mfaToken === undefined) {
-          this._error = signInCannotContinue();
-          return false;
-        }
-        if (answer.mfaSetupRequired !== true) {
-          this._mfaStage = 'code';
-          this.notifyListeners();
-          return true;
-        }
-        return this._beginSetup().then(() => {
-          this.notifyListeners();
-          return true;
-        });
-      }),
-    );
+  async login(username: string, password: string): Promise<boolean> {
+    return this._busyStep(async () => {
+      const answer = await this._api.login(username.trim(), password);
+      if (answer.mfaSetupRequired !== true && answer.mfaRequired !== true) {
+        return this._finishSignIn(answer);
+      }
+      this._mfaToken = optText(answer, 'mfaToken');
+      if (this._mfaToken === undefined) {
+        this._error = signInCannotContinue();
+        return false;
+      }
+      if (answer.mfaSetupRequired === true) {
+        await this._beginSetup();
+      } else {
+        this._mfaStage = 'code';
+      }
+      this.notifyListeners();
+      return true;
+    });
   }
 
   /** Asks the backend for a new authenticator and holds its key and QR picture. */
-  _beginSetup(): Promise<void> {
-    return this._api.mfaSetup(this._mfaToken ?? '').then((answer) => {
-      const { secret, qrImage } = authenticatorSetupOf(answer);
-      this._secret = secret;
-      this._qrImage = qrImage;
-      this._mfaStage = 'setup';
-    });
+  async _beginSetup(): Promise<void> {
+    const answer = await this._api.mfaSetup(this._mfaToken ?? '');
+    const { secret, qrImage } = authenticatorSetupOf(answer);
+    this._secret = secret;
+    this._qrImage = qrImage;
+    this._mfaStage = 'setup';
   }
 
   /** Stores the tokens of a completed sign-in and moves the status on. */
-  _finishSignIn(answer: JsonObject): Promise<boolean> {
-    return attempt(() => {
-      const access = requiredText(answer, 'accessToken');
-      const refresh = requiredText(answer, 'refreshToken');
-      // The user is read before anything is stored, so that a broken answer leaves no session.
-      const user = AuthUser.fromJson(asObject(answer.user, 'the user'));
-      return this._tokenStore.save(access, refresh).then(() => {
-        this._user = user;
-        this._mfaStage = 'none';
-        this._mfaToken = undefined;
-        this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
-        return true;
-      });
-    });
+  async _finishSignIn(answer: JsonObject): Promise<boolean> {
+    const access = requiredText(answer, 'accessToken');
+    const refresh = requiredText(answer, 'refreshToken');
+    // The user is read before anything is stored, so that a broken answer leaves no session.
+    const user = AuthUser.fromJson(asObject(answer.user, 'the user'));
+    await this._tokenStore.save(access, refresh);
+    this._user = user;
+    this._mfaStage = 'none';
+    this._mfaToken = undefined;
+    this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
+    return true;
   }
 
   /** Sends an authenticator (or recovery) code to finish a two-step sign-in. */
-  verifyCode(code: string): Promise<boolean> {
+  async verifyCode(code: string): Promise<boolean> {
     const token = this._mfaToken;
-    if (token === undefined) return Promise.resolve(false);
-    return this._busyStep(() =>
-      this._api
-        .mfaVerify(token, code.trim())
-        .then((answer) => this._finishSignIn(answer))
-        .catch((error: unknown) => {
-          if (error instanceof ApiException && error.message.toLowerCase().includes('expired')) {
-            // The two-step token ran out: back to the password form.
-            this.cancelMfa(false);
-          }
-          throw error;
-        }),
-    );
+    if (token === undefined) return false;
+    return this._busyStep(async () => {
+      try {
+        return await this._finishSignIn(await this._api.mfaVerify(token, code.trim()));
+      } catch (error) {
+        if (error instanceof ApiException && error.message.toLowerCase().includes('expired')) {
+          // The two-step token ran out: back to the password form.
+          this.cancelMfa(false);
+        }
+        throw error;
+      }
+    });
   }
 
   /** Registers the new authenticator with its first code; yields true with the recovery codes. */
-  activateAuthenticator(code: string): Promise<boolean> {
+  async activateAuthenticator(code: string): Promise<boolean> {
     const token = this._mfaToken;
-    if (token === undefined) return Promise.resolve(false);
-    return this._busyStep(() =>
-      this._api.mfaActivate(token, code.trim()).then((answer) => {
-        const codes = recoveryCodesOf(answer);
-        const nextToken = optText(answer, 'mfaToken');
-        this._recoveryCodes = codes;
-        if (nextToken !== undefined) this._mfaToken = nextToken;
-        this._mfaStage = 'recovery';
-        this.notifyListeners();
-        return true;
-      }),
-    );
+    if (token === undefined) return false;
+    return this._busyStep(async () => {
+      const answer = await this._api.mfaActivate(token, code.trim());
+      const codes = recoveryCodesOf(answer);
+      const nextToken = optText(answer, 'mfaToken');
+      this._recoveryCodes = codes;
+      if (nextToken !== undefined) this._mfaToken = nextToken;
+      this._mfaStage = 'recovery';
+      this.notifyListeners();
+      return true;
+    });
   }
 
   /** The codes are saved: the officer now signs in with a code from the new authenticator. */
@@ -222,38 +213,36 @@ export class AuthState extends Observable {
   }
 
   /** Asks for a password reset; failures reach the caller. */
-  requestReset(username: string): Promise<void> {
-    return attempt(() => this._api.requestPasswordReset(username.trim()));
+  async requestReset(username: string): Promise<void> {
+    await this._api.requestPasswordReset(username.trim());
   }
 
   /** Replaces the password; yields true when done (the status is then `ready`). */
-  changePassword(current: string, next: string): Promise<boolean> {
-    return this._busyStep(() =>
-      this._api
-        .changePassword(current, next)
-        .then(() => this._api.me())
-        .then((user) => {
-          this._user = user;
-          this._settle('ready');
-          return true;
-        }),
-    );
+  async changePassword(current: string, next: string): Promise<boolean> {
+    return this._busyStep(async () => {
+      await this._api.changePassword(current, next);
+      this._user = await this._api.me();
+      this._settle('ready');
+      return true;
+    });
   }
 
   /** Ends the session; the local part happens whatever the backend answers. */
-  signOut(): Promise<void> {
+  async signOut(): Promise<void> {
     const refresh = this._tokenStore.refreshToken;
-    // The backend may be unreachable; the officer is signed out here all the same.
-    const cleared = refresh
-      ? this._api
-          .logout(refresh)
-          .catch(() => undefined)
-          .then(() => this._tokenStore.clear())
-      : this._tokenStore.clear();
-    return cleared.finally(() => {
+    if (refresh) {
+      try {
+        await this._api.logout(refresh);
+      } catch {
+        // The backend may be unreachable; the officer is signed out here all the same.
+      }
+    }
+    try {
+      await this._tokenStore.clear();
+    } finally {
       this._user = undefined;
       this._settle('signedOut');
-    });
+    }
   }
 
   /** The backend refused the session and it could not be refreshed. */
@@ -275,15 +264,17 @@ export class AuthState extends Observable {
    * One sign-in step: busy while it runs, the last error cleared first; a refusal of the backend
    * becomes `error` and yields false, any other failure travels on.
    */
-  private _busyStep(step: () => Promise<boolean>): Promise<boolean> {
+  private async _busyStep(step: () => Promise<boolean>): Promise<boolean> {
     this._setBusy(true);
     this._error = undefined;
-    return attempt(step)
-      .catch((error: unknown) => {
-        if (!(error instanceof ApiException)) throw error;
-        this._error = error.message;
-        return false;
-      })
-      .finally(() => this._setBusy(false));
+    try {
+      return await step();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this._error = error.message;
+      return false;
+    } finally {
+      this._setBusy(false);
+    }
   }
 }

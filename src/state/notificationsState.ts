@@ -31,11 +31,16 @@ class _Broadcast implements ToastChannel {
 
   send(notification: AppNotification): void {
     if (this._closed) return;
-    for (const fn of this._listeners) {
-      void Promise.resolve().then(() => {
-        if (this._listeners.has(fn)) fn(notification);
-      });
-    }
+    for (const fn of this._listeners) void this._deliver(fn, notification);
+  }
+
+  /** Calls `fn` on a microtask of its own, unless it has unsubscribed meanwhile. */
+  private async _deliver(
+    fn: (notification: AppNotification) => void,
+    notification: AppNotification,
+  ): Promise<void> {
+    await Promise.resolve();
+    if (this._listeners.has(fn)) fn(notification);
   }
 
   close(): void {

@@ -1,4 +1,3 @@
-import { attempt } from '../../promises';
 import type { FetchFn } from '../apiClient';
 
 /** The time limit of one exchange, reading the answer included. */
@@ -42,7 +41,7 @@ class Unreachable extends Error {}
  * Sends `plan` through `fetchFn` and reads the whole answer, under the time limit; the request
  * carries the access token that `accessToken` gives as it goes. Every failure is a `NoAnswer`.
  */
-export function exchange(
+export async function exchange(
   fetchFn: FetchFn,
   plan: RequestPlan,
   accessToken: () => string | undefined,
@@ -55,7 +54,8 @@ export function exchange(
       controller.abort();
     }, REQUEST_TIME_LIMIT_MS);
   });
-  const send = (body: BodyInit | undefined): Promise<RawAnswer> => {
+  const run = async (): Promise<RawAnswer> => {
+    const body = plan.body ? await plan.body() : undefined;
     const sentWith = accessToken();
     const init: RequestInit = {
       method: plan.method,
@@ -63,28 +63,27 @@ export function exchange(
       signal: controller.signal,
     };
     if (body !== undefined) init.body = body;
-    return attempt(() => fetchFn(plan.url, init))
-      .then((response) =>
-        response.arrayBuffer().then((buffer) => ({ response, bytes: new Uint8Array(buffer) })),
-      )
-      .then(
-        ({ response, bytes }) => ({
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          bytes,
-          sentWith,
-        }),
-        () => {
-          // No connection, failed name lookup, reset, or the connection closed mid-answer.
-          throw new Unreachable();
-        },
-      );
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await fetchFn(plan.url, init);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      // No connection, failed name lookup, reset, or the connection closed mid-answer.
+      throw new Unreachable();
+    }
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      bytes,
+      sentWith,
+    };
   };
-  const body = plan.body;
-  const run = body ? attempt(body).then(send) : attempt(() => send(undefined));
-  return Promise.race([run, limit])
-    .catch((error: unknown) => {
-      throw new NoAnswer(error instanceof Unreachable && !controller.signal.aborted);
-    })
-    .finally(() => clearTimeout(timer));
+  try {
+    return await Promise.race([run(), limit]);
+  } catch (error) {
+    throw new NoAnswer(error instanceof Unreachable && !controller.signal.aborted);
+  } finally {
+    clearTimeout(timer);
+  }
 }
