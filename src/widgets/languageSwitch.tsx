@@ -10,12 +10,15 @@ import { useMessageBars } from './messageBarHost';
 /** Switches every text at once and keeps the choice; says so when it could not be kept. */
 function useChooseLanguage(): (language: Language) => void {
   const { showError } = useMessageBars();
-  return (language) => {
-    // Said in the language just chosen.
-    chooseLanguage(language).catch(() =>
-      showError(text('home.profile.languageNotKept'), 'language'),
-    );
+  const choose = async (language: Language) => {
+    try {
+      await chooseLanguage(language);
+    } catch {
+      // Said in the language just chosen.
+      showError(text('home.profile.languageNotKept'), 'language');
+    }
   };
+  return (language) => void choose(language);
 }
 
 /**

@@ -86,14 +86,15 @@ export function StkStatusSheet({
       setStatus({ status: next, at: new Date() });
     };
 
-    const check = () => {
+    const check = async () => {
       elapsed += 3;
-      return api.stkStatus(checkoutRequestId).then(checked, () => {
+      let answer: StkStatus | undefined;
+      try {
+        answer = await api.stkStatus(checkoutRequestId);
+      } catch {
         // A failed check changes nothing: the sheet goes on waiting.
-        checked(undefined);
-      });
-    };
-    const checked = (answer: StkStatus | undefined) => {
+        answer = undefined;
+      }
       if (!shown) return;
       if (answer && !answered) {
         if (!answer.isPending) {
@@ -122,11 +123,10 @@ export function StkStatusSheet({
   const received = status.amount ?? amount;
   const share = () =>
     sharing.run(
-      ({ step }) => {
+      async ({ step }) => {
         const lines = receiptText(receipt, { amount: received, mpesaCode: status.mpesaCode, at });
-        return step(shareText(lines)).then((outcome) => {
-          if (outcome === 'copied') bars.showOk(text('payments.receipt.copied'));
-        });
+        const outcome = await step(shareText(lines));
+        if (outcome === 'copied') bars.showOk(text('payments.receipt.copied'));
       },
       { control: 'share', failureText: () => text('payments.receipt.shareFailed') },
     );
