@@ -246,16 +246,18 @@ export function KeltoraFieldApp() {
   useEffect(() => {
     let started: StartedApp | undefined;
     let live = true;
-    // Nothing but the secure store (above) is built before the configuration step has finished and
-    // the officer's language is back, so the first screen is drawn in it.
-    void Promise.all([AppConfig.load(), restoreLanguage()]).then(() => {
+    const start = async () => {
+      // Nothing but the secure store (above) is built before the configuration step has finished
+      // and the officer's language is back, so the first screen is drawn in it.
+      await Promise.all([AppConfig.load(), restoreLanguage()]);
       if (!live) return;
       const made = startApp({ secureStore: deviceSecureStore });
       started = made;
       // The first draw of the whole app is a transition: React draws it in slices that let the
       // browser breathe, not as one long task.
       startTransition(() => setServices(made));
-    });
+    };
+    void start();
     return () => {
       live = false;
       started?.dispose();

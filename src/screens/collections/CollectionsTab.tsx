@@ -74,7 +74,7 @@ export function CollectionsTab() {
   const lines = useRowLines();
   const texts = useMemo(() => loanCardTexts(t), [t]);
 
-  const _load = useCallback(() => api.loans().then(repayableByBalance), [api]);
+  const _load = useCallback(async () => repayableByBalance(await api.loans()), [api]);
 
   const repayable = useLoad(_load);
   const { load, reload: _reload } = repayable;
@@ -91,16 +91,13 @@ export function CollectionsTab() {
       const customerId = loan?.customerId;
       if (loan === undefined || customerId === undefined) return;
       void run(
-        ({ step, clearError }) =>
-          step(api.customer(customerId))
-            .then((customer) => {
-              clearError();
-              // The card keeps its spinner for as long as the collection screen is open.
-              return step(navigator.push('Collection', { customer, loan }));
-            })
-            .then((collected) => {
-              if (collected) void _reload();
-            }),
+        async ({ step, clearError }) => {
+          const customer = await step(api.customer(customerId));
+          clearError();
+          // The card keeps its spinner for as long as the collection screen is open.
+          const collected = await step(navigator.push('Collection', { customer, loan }));
+          if (collected) void _reload();
+        },
         { key: loan.id },
       );
     },

@@ -110,23 +110,20 @@ export function CustomersTab() {
   );
 
   const openCustomer = useCallback(
-    (customerId: string) =>
-      navigator.push('CustomerDetail', { customerId }).then(() => {
-        if (isMounted()) void reload();
-      }),
+    async (customerId: string) => {
+      await navigator.push('CustomerDetail', { customerId });
+      if (isMounted()) void reload();
+    },
     [navigator, isMounted, reload],
   );
   const onOpen = useCallback((customerId: string) => void openCustomer(customerId), [openCustomer]);
 
-  const openNew = useCallback(
-    () =>
-      // Resolves as soon as the new-customer screen leaves the stack, also when the KYC capture
-      // screen takes its place after a save.
-      navigator.push('NewCustomer').then(() => {
-        if (isMounted()) void reload();
-      }),
-    [navigator, isMounted, reload],
-  );
+  const openNew = useCallback(async () => {
+    // Resolves as soon as the new-customer screen leaves the stack, also when the KYC capture
+    // screen takes its place after a save.
+    await navigator.push('NewCustomer');
+    if (isMounted()) void reload();
+  }, [navigator, isMounted, reload]);
 
   const renderItem = useCallback<ListRenderItem<Customer>>(
     ({ item }) => (

@@ -60,12 +60,12 @@ export function DashboardTab() {
   const asked = useRef(choice);
 
   /** The money summary of the period, or of the range while one is held. */
-  const _fetchMoney = useCallback(() => {
+  const _fetchMoney = useCallback(async () => {
     const { period: forPeriod, range: forRange } = asked.current;
     const report = forRange
-      ? api.moneySummary(forPeriod, { from: forRange.start, to: forRange.end })
-      : api.moneySummary(forPeriod);
-    return report.then(readMoneyFigures);
+      ? await api.moneySummary(forPeriod, { from: forRange.start, to: forRange.end })
+      : await api.moneySummary(forPeriod);
+    return readMoneyFigures(report);
   }, [api]);
   // The figures shown stay until new ones come; a failure leaves the small progress indicator in
   // their place, with no message.

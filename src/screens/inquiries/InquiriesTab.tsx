@@ -14,7 +14,6 @@ import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { InquiryCard, type InquiryAction } from './InquiryCard';
 import { callLink, whatsAppLink } from './links';
-import { attempt } from '../../promises';
 
 const keyOf = (inquiry: LoanInquiry) => inquiry.id;
 const Separator = rowGap(12);
@@ -31,36 +30,34 @@ export function InquiriesTab() {
   const { load, reload: _reload } = inquiries;
 
   const _setStatus = useCallback(
-    (inquiry: LoanInquiry, status: InquiryAction): Promise<void> => {
+    async (inquiry: LoanInquiry, status: InquiryAction): Promise<void> => {
       const control = `status:${inquiry.id}`;
-      return api.setInquiryStatus(inquiry.id, status).then(
-        () => {
-          if (!isMounted()) return;
-          clearError(control);
-          // The cards stay on screen until the new list replaces them.
-          return _reload({ keepShown: true }).then((outcome) => {
-            if (!outcome.ok && isMounted()) showError(outcome.error, control);
-          });
-        },
-        (error: unknown) => {
-          if (isMounted()) showError(error, control);
-        },
-      );
+      try {
+        await api.setInquiryStatus(inquiry.id, status);
+      } catch (error) {
+        if (isMounted()) showError(error, control);
+        return;
+      }
+      if (!isMounted()) return;
+      clearError(control);
+      // The cards stay on screen until the new list replaces them.
+      const outcome = await _reload({ keepShown: true });
+      if (!outcome.ok && isMounted()) showError(outcome.error, control);
     },
     [api, isMounted, showError, clearError, _reload],
   );
 
   const openLink = useCallback(
-    (address: string, appName: () => string) =>
-      attempt(() => Linking.openURL(address)).then(
-        () => {
-          if (isMounted()) clearError('link');
-        },
-        () => {
-          // No application on the phone took the address.
-          if (isMounted()) showError(text('inquiries.couldNotOpen', { app: appName() }), 'link');
-        },
-      ),
+    async (address: string, appName: () => string) => {
+      try {
+        await Linking.openURL(address);
+      } catch {
+        // No application on the phone took the address.
+        if (isMounted()) showError(text('inquiries.couldNotOpen', { app: appName() }), 'link');
+        return;
+      }
+      if (isMounted()) clearError('link');
+    },
     [isMounted, showError, clearError],
   );
 

@@ -11,7 +11,6 @@ import { money } from '../../widgets/formats';
 import { Pill, type StatusLook } from '../../widgets/statusLooks';
 import { phoneSummary, qualified, summaryOf } from '../../widgets/accessibility';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
-import { attempt } from '../../promises';
 
 /** The statuses an officer moves an inquiry to. */
 export type InquiryAction = 'contacted' | 'converted' | 'closed';
@@ -68,12 +67,14 @@ export const InquiryCard = memo(function InquiryCard({
   const name = inquiry.fullName;
   const detail = detailLine(inquiry);
 
-  const setStatus = (status: InquiryAction) => {
-    if (busy) return Promise.resolve();
+  const setStatus = async (status: InquiryAction) => {
+    if (busy) return;
     setBusyFor(inquiry.id);
-    return attempt(() => onSetStatus(inquiry, status)).finally(() => {
+    try {
+      await onSetStatus(inquiry, status);
+    } finally {
       if (isMounted()) setBusyFor(undefined);
-    });
+    }
   };
 
   const answer = (yes: boolean) => {

@@ -13,7 +13,6 @@ import { useMessageBars } from '../../widgets/messageBarHost';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useNoScreenCapture } from '../../widgets/noScreenCapture';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import { attempt, oneAfterAnother } from '../../promises';
 import { documentKind } from '../customer/customerFigures';
 import { OthersCard, SlotCard, type DocKind, type PickedOther } from './cards';
 
@@ -64,39 +63,37 @@ export function KycCaptureScreen() {
   const othersOnFile = documents.filter((d) => !SLOT_KEYS.includes(d.fileType)).length + othersSent;
 
   /** One picture for a card (`control`: the card's key, whose stale error bar a good pick takes down). */
-  const pickOne = (source: PickSource, control: string): Promise<LocalFile | undefined> =>
-    attempt(() => picker.pickOne(source)).then(
-      (file) => {
-        if (file && isMounted()) bars.clearError(control);
-        return file;
-      },
-      (error: unknown) => {
-        if (isMounted())
-          bars.showError(text('kyc.couldNotGetImage', { error: textOf(error) }), control);
-        return undefined;
-      },
-    );
+  const pickOne = async (source: PickSource, control: string): Promise<LocalFile | undefined> => {
+    try {
+      const file = await picker.pickOne(source);
+      if (file && isMounted()) bars.clearError(control);
+      return file;
+    } catch (error) {
+      if (isMounted())
+        bars.showError(text('kyc.couldNotGetImage', { error: textOf(error) }), control);
+      return undefined;
+    }
+  };
 
-  const pickSlot = (kind: (typeof DOC_KINDS)[number], source: PickSource) =>
-    pickOne(source, kind.key).then((file) => {
-      if (file && isMounted()) setSlots((s) => ({ ...s, [kind.key]: file }));
-    });
+  const pickSlot = async (kind: (typeof DOC_KINDS)[number], source: PickSource) => {
+    const file = await pickOne(source, kind.key);
+    if (file && isMounted()) setSlots((s) => ({ ...s, [kind.key]: file }));
+  };
 
   const uploadSlot = (kind: (typeof DOC_KINDS)[number]) => {
     const file = slots[kind.key];
     if (!file) return;
     void uploads.run(
-      ({ step, requestKey }) => {
+      async ({ step, requestKey }) => {
         const idempotencyKey = requestKey(kind.key, [customerId, file]);
-        return step(api.uploadDocument(customerId, file, kind.key, { idempotencyKey })).then(() => {
-          bars.showOk(text('kyc.uploadedOne', { kind: kind.label }));
-          // Only drop the picture that went up: a retake meanwhile stays for review.
-          setSlots((s) => {
-            if (s[kind.key] !== file) return s;
-            const next = { ...s };
-            delete next[kind.key];
-            return next;
-          });
+        await step(api.uploadDocument(customerId, file, kind.key, { idempotencyKey }));
+        bars.showOk(text('kyc.uploadedOne', { kind: kind.label }));
+        // Only drop the picture that went up: a retake meanwhile stays for review.
+        setSlots((s) => {
+          if (s[kind.key] !== file) return s;
+          const next = { ...s };
+          delete next[kind.key];
+          return next;
         });
       },
       { key: kind.key, control: kind.key },
@@ -109,46 +106,43 @@ export function KycCaptureScreen() {
     setOthers((list) => [...list, ...picked]);
   };
 
-  const addOthers = (camera: boolean): Promise<void> => {
+  const addOthers = async (camera: boolean) => {
     if (camera) {
-      return pickOne('camera', OTHERS).then((file) => {
-        if (file && isMounted()) appendOthers([file]);
-      });
+      const file = await pickOne('camera', OTHERS);
+      if (file && isMounted()) appendOthers([file]);
+      return;
     }
-    return attempt(() => picker.pickMany()).then(
-      (files) => {
-        if (!isMounted()) return;
-        if (files.length > 0) bars.clearError(OTHERS);
-        appendOthers(files);
-      },
-      (error: unknown) => {
-        if (isMounted())
-          bars.showError(text('kyc.couldNotGetImages', { error: textOf(error) }), OTHERS);
-      },
-    );
+    let files: LocalFile[];
+    try {
+      files = await picker.pickMany();
+    } catch (error) {
+      if (isMounted())
+        bars.showError(text('kyc.couldNotGetImages', { error: textOf(error) }), OTHERS);
+      return;
+    }
+    if (!isMounted()) return;
+    if (files.length > 0) bars.clearError(OTHERS);
+    appendOthers(files);
   };
 
   const uploadOthers = () => {
     if (others.length === 0) return;
     let count = 0;
     void uploads.run(
-      ({ shown, requestKey }) =>
-        // The pictures picked at this moment, one after another; they go on if the screen is
-        // closed meanwhile.
-        oneAfterAnother([...others], (picked) => {
+      async ({ shown, requestKey }) => {
+        // The pictures picked at this moment, one after another; the loop carries on if the
+        // screen is closed meanwhile.
+        for (const picked of [...others]) {
           const idempotencyKey = requestKey(`other-${picked.id}`, [customerId, picked.file]);
-          return api
-            .uploadDocument(customerId, picked.file, OTHER_TYPE, { idempotencyKey })
-            .then(() => {
-              count += 1;
-              if (shown()) {
-                setOthers((list) => list.filter((p) => p.id !== picked.id));
-                setOthersSent((n) => n + 1);
-              }
-            });
-        }).then(() => {
-          if (shown()) bars.showOk(text('kyc.documentsUploaded', { count }));
-        }),
+          await api.uploadDocument(customerId, picked.file, OTHER_TYPE, { idempotencyKey });
+          count += 1;
+          if (shown()) {
+            setOthers((list) => list.filter((p) => p.id !== picked.id));
+            setOthersSent((n) => n + 1);
+          }
+        }
+        if (shown()) bars.showOk(text('kyc.documentsUploaded', { count }));
+      },
       {
         key: OTHERS,
         control: OTHERS,

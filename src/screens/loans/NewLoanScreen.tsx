@@ -63,17 +63,14 @@ export function NewLoanScreen() {
     const message = principalProblem(principalText, maximum);
     setError(message);
     if (message !== undefined) return;
-    void action.run(({ step, requestKey }) => {
+    void action.run(async ({ step, requestKey }) => {
       const principal = readAmount(principalText)!;
       const loanType = pickedType ?? suggestLoanType(customer.loans, principal);
       Keyboard.dismiss();
       const idempotencyKey = requestKey('loan', [customer.id, loanType, termDays, principal]);
-      return step(
-        api.createLoan(customer.id, loanType, termDays, principal, { idempotencyKey }),
-      ).then(() => {
-        bars.showOk(t('loans.submitted'));
-        navigator.close(true);
-      });
+      await step(api.createLoan(customer.id, loanType, termDays, principal, { idempotencyKey }));
+      bars.showOk(t('loans.submitted'));
+      navigator.close(true);
     });
   };
 

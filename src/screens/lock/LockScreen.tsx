@@ -44,15 +44,15 @@ function LockPage() {
 
   // Whatever was open over the home shell closes with the session, so that it does not show
   // once the lock has come down: the sign-in screen does.
-  const signOut = () => {
+  const signOut = async () => {
     setSigningOut(true);
-    return lock
-      .signOut(() => {
+    try {
+      await lock.signOut(() => {
         if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-      })
-      .finally(() => {
-        if (isMounted()) setSigningOut(false);
       });
+    } finally {
+      if (isMounted()) setSigningOut(false);
+    }
   };
 
   return (

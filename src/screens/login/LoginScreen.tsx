@@ -27,7 +27,6 @@ import { BusyButton } from '../../widgets/busyButton';
 import { LanguageChoices } from '../../widgets/languageSwitch';
 import { ResetDialog } from './ResetDialog';
 import { CodeView, RecoveryView, SetupView } from './TwoStepViews';
-import { attempt } from '../../promises';
 
 // The app icon at three times the size it is drawn (the web page fetches it with its script). The
 // bundler resolves pictures through require.
@@ -79,7 +78,7 @@ export function LoginScreen() {
     setPassword(value);
   };
 
-  const signIn = () => {
+  const signIn = async () => {
     const found: FormErrors = {
       username: username.trim() === '' ? t('common.required') : undefined,
       password: password === '' ? t('common.required') : undefined,
@@ -87,52 +86,56 @@ export function LoginScreen() {
     setErrors(found);
     if (found.username || found.password) return;
     Keyboard.dismiss();
-    return auth.login(username, password).then((ok) => {
-      if (ok) clearError();
-      else reportRefusal();
-    }, reportFailure);
+    let ok: boolean;
+    try {
+      ok = await auth.login(username, password);
+    } catch (error) {
+      reportFailure(error);
+      return;
+    }
+    if (ok) clearError();
+    else reportRefusal();
   };
 
-  const sendCode = (step: (code: string) => Promise<boolean>) => {
-    if (code.trim() === '') return Promise.resolve();
+  const sendCode = async (step: (code: string) => Promise<boolean>) => {
+    if (code.trim() === '') return;
     Keyboard.dismiss();
-    return attempt(() => step(code)).then(
-      (ok) => {
-        if (!isMounted()) return;
-        setCode('');
-        if (ok) clearError();
-        else reportRefusal();
-      },
-      (error: unknown) => {
-        if (isMounted()) setCode('');
-        reportFailure(error);
-      },
-    );
+    let ok: boolean;
+    try {
+      ok = await step(code);
+    } catch (error) {
+      if (isMounted()) setCode('');
+      reportFailure(error);
+      return;
+    }
+    if (!isMounted()) return;
+    setCode('');
+    if (ok) clearError();
+    else reportRefusal();
   };
 
-  const copy = (text: string, done: string) =>
-    attempt(() => Clipboard.setStringAsync(text)).then(
-      () => {
-        if (isMounted()) showOk(done);
-      },
-      (error: unknown) => {
-        if (isMounted()) showError(error, 'copy');
-      },
-    );
+  const copy = async (text: string, done: string) => {
+    try {
+      await Clipboard.setStringAsync(text);
+    } catch (error) {
+      if (isMounted()) showError(error, 'copy');
+      return;
+    }
+    if (isMounted()) showOk(done);
+  };
   const copyKey = () => copy(auth.secret, t('signIn.keyCopied'));
   const copyCodes = () => copy(auth.recoveryCodes.join('\n'), t('signIn.codesCopied'));
 
-  const closeReset = (name: string | undefined) => {
+  const closeReset = async (name: string | undefined) => {
     setResetOpen(false);
-    if (!name) return Promise.resolve();
-    return auth.requestReset(name).then(
-      () => {
-        if (isMounted()) showOk(t('signIn.resetSent'));
-      },
-      (error: unknown) => {
-        if (isMounted()) showError(error, 'reset');
-      },
-    );
+    if (!name) return;
+    try {
+      await auth.requestReset(name);
+    } catch (error) {
+      if (isMounted()) showError(error, 'reset');
+      return;
+    }
+    if (isMounted()) showOk(t('signIn.resetSent'));
   };
 
   let stage: React.ReactNode;

@@ -8,7 +8,6 @@ import { useNavigator } from '../../navigation';
 import { useApi } from '../../state/appContext';
 import { BusyButton } from '../../widgets/busyButton';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import { oneAfterAnother } from '../../promises';
 import { TextField } from '../../widgets/fields';
 import { Heading } from '../../widgets/heading';
 import { usePageEnd } from '../../widgets/pageEnd';
@@ -114,7 +113,7 @@ export function NewCustomerScreen() {
     const complete = drafts.filter(isComplete);
     // The whole save is one intent: pressed again after a failure, the creation and the referees
     // already sent are replayed (the same customer comes back) and the rest are sent.
-    void action.run(({ shown, requestKey }) => {
+    void action.run(async ({ shown, requestKey }) => {
       const fields = {
         fullName: fullName.trim(),
         nationalId: nationalId.trim(),
@@ -125,27 +124,24 @@ export function NewCustomerScreen() {
         businessOperation,
         businessAddress,
       };
-      const idempotencyKey = requestKey('create', Object.values(fields));
-      return api.createCustomer(fields, { idempotencyKey }).then((created) =>
-        // One after another, in card order, each waiting for the previous one to succeed; they
-        // go on when the screen is closed meanwhile.
-        oneAfterAnother(complete, (d) => {
-          const referee = [d.name.trim(), d.phone.trim(), d.relationship.trim()] as const;
-          const idempotencyKey = requestKey(`referee-${d.key}`, [created.id, ...referee]);
-          return api.addReferee(created.id, ...referee, { idempotencyKey });
-        }).then(() => {
-          if (!shown()) return;
-          bars.showOk(
-            complete.length === 0
-              ? t('newCustomer.created')
-              : t('newCustomer.createdWithReferees', { count: complete.length }),
-          );
-          // A customer just created has nothing on file yet.
-          navigator.replace('KycCapture', {
-            customer: new Customer({ ...created, documents: [] }),
-          });
-        }),
+      const created = await api.createCustomer(fields, {
+        idempotencyKey: requestKey('create', Object.values(fields)),
+      });
+      // One after another, in card order, each waiting for the previous one to succeed; they go
+      // on when the screen is closed meanwhile.
+      for (const d of complete) {
+        const referee = [d.name.trim(), d.phone.trim(), d.relationship.trim()] as const;
+        const idempotencyKey = requestKey(`referee-${d.key}`, [created.id, ...referee]);
+        await api.addReferee(created.id, ...referee, { idempotencyKey });
+      }
+      if (!shown()) return;
+      bars.showOk(
+        complete.length === 0
+          ? t('newCustomer.created')
+          : t('newCustomer.createdWithReferees', { count: complete.length }),
       );
+      // A customer just created has nothing on file yet.
+      navigator.replace('KycCapture', { customer: new Customer({ ...created, documents: [] }) });
     });
   };
 

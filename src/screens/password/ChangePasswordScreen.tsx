@@ -31,35 +31,36 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<PasswordProblems>({});
 
-  const update = () => {
+  const update = async () => {
     const found = passwordChangeProblems({ current, next, confirm });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     Keyboard.dismiss();
-    void auth.changePassword(current, next).then(
-      (ok) => {
-        if (ok) {
-          // The bar belongs to the root view, so it is shown even when the forced screen has
-          // already made way for the home shell (the gate swaps it out as soon as the status is
-          // ready).
-          showOk(t('signIn.passwordUpdated'));
-          if (!forced && isMounted()) navigator.close(true);
-        } else if (isMounted() && auth.error) {
-          showError(auth.error);
-        }
-      },
-      (error: unknown) => {
-        // A failure that the session state did not word for the officer (an answer of the wrong
-        // shape).
-        if (isMounted()) showError(wordedFailure(error, t('common.failures.requestFailed')));
-      },
-    );
+    let ok: boolean;
+    try {
+      ok = await auth.changePassword(current, next);
+    } catch (error) {
+      // A failure that the session state did not word for the officer (an answer of the wrong
+      // shape).
+      if (isMounted()) showError(wordedFailure(error, t('common.failures.requestFailed')));
+      return;
+    }
+    if (ok) {
+      // The bar belongs to the root view, so it is shown even when the forced screen has already
+      // made way for the home shell (the gate swaps it out as soon as the status is ready).
+      showOk(t('signIn.passwordUpdated'));
+      if (!forced && isMounted()) navigator.close(true);
+    } else if (isMounted() && auth.error) {
+      showError(auth.error);
+    }
   };
 
-  const signOut = () => {
-    auth.signOut().catch((error: unknown) => {
+  const signOut = async () => {
+    try {
+      await auth.signOut();
+    } catch (error) {
       if (isMounted()) showError(error);
-    });
+    }
   };
 
   return (
@@ -69,7 +70,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
         onBack={forced ? undefined : () => navigator.close()}
       >
         {forced ? (
-          <Button mode="text" textColor={brand.onTopBar} onPress={signOut}>
+          <Button mode="text" textColor={brand.onTopBar} onPress={() => void signOut()}>
             {t('signIn.signOut')}
           </Button>
         ) : null}
@@ -104,7 +105,11 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
           error={errors.confirm}
           style={styles.gap}
         />
-        <BusyButton label={t('signIn.updatePassword')} busy={auth.busy} onPress={update} />
+        <BusyButton
+          label={t('signIn.updatePassword')}
+          busy={auth.busy}
+          onPress={() => void update()}
+        />
       </ScrollView>
     </View>
   );

@@ -73,40 +73,37 @@ export function PaymentForm({
 
   const _stkPush = () =>
     action.run(
-      ({ step, clearError, requestKey }) => {
+      async ({ step, clearError, requestKey }) => {
         const amount = amountValue()!;
         const to = normalizeMpesaPhone(phone)!;
         Keyboard.dismiss();
         // Pressed again after a lost answer, the same prompt is asked for: the backend answers
         // with its checkout request id, and the sheet follows the prompt already sent.
         const idempotencyKey = requestKey(STK, [customer.id, to, amount]);
-        return step(api.stkPush(customer.id, to, amount, { ...payment, idempotencyKey }))
-          .then((checkoutRequestId) => {
-            // The prompt went out: what was wrong with an earlier try no longer is.
-            clearError();
-            // The buttons stay disabled for as long as the sheet is open.
-            return step(stkSheet.show(checkoutRequestId, amount, receipt()));
-          })
-          .then((paid) => {
-            if (paid === true) navigator.close(true);
-          });
+        const checkoutRequestId = await step(
+          api.stkPush(customer.id, to, amount, { ...payment, idempotencyKey }),
+        );
+        // The prompt went out: what was wrong with an earlier try no longer is.
+        clearError();
+        // The buttons stay disabled for as long as the sheet is open.
+        const paid = await step(stkSheet.show(checkoutRequestId, amount, receipt()));
+        if (paid === true) navigator.close(true);
       },
       { control: STK, check: () => stkPushProblem(amountValue(), phone) },
     );
 
   const _requestManual = () =>
     action.run(
-      ({ step, requestKey }) => {
+      async ({ step, requestKey }) => {
         const mpesaCode = sentCode(code);
         const amount = amountValue()!;
         Keyboard.dismiss();
         const idempotencyKey = requestKey(MANUAL, [customer.id, mpesaCode, amount]);
-        return step(
+        await step(
           api.requestManualPayment(customer.id, mpesaCode, amount, { ...payment, idempotencyKey }),
-        ).then(() => {
-          bars.showOk(t('payments.sentForReview'));
-          navigator.close(true);
-        });
+        );
+        bars.showOk(t('payments.sentForReview'));
+        navigator.close(true);
       },
       { control: MANUAL, check: () => manualRecordProblem(amountValue(), code) },
     );

@@ -29,12 +29,14 @@ export function SignOutDialog({
   const isMounted = useMounted();
   const { showError } = useMessageBars();
 
-  const answer = (yes: boolean) => {
+  const answer = async (yes: boolean) => {
     onClose();
     if (!yes || !isMounted()) return;
-    (signOut ?? (() => auth.signOut()))().catch((error: unknown) => {
+    try {
+      await (signOut ?? (() => auth.signOut()))();
+    } catch (error) {
       if (isMounted()) (onError ?? showError)(error);
-    });
+    }
   };
 
   return visible ? (
@@ -42,7 +44,7 @@ export function SignOutDialog({
       title={t('signIn.signOutQuestion')}
       confirmLabel={t('signIn.signOut')}
       opener={opener}
-      onAnswer={answer}
+      onAnswer={(yes) => void answer(yes)}
     />
   ) : null;
 }
