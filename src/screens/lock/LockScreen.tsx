@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMounted } from '../../navigation';
 import { useAppLock } from '../../state/appContext';
 import { brand, shapes } from '../../theme';
+import { BusyButton } from '../../widgets/busyButton';
+import { MessageBarHost, useMessageBars } from '../../widgets/messageBarHost';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { SignOutDialog } from '../profile/SignOutDialog';
 
 /**
@@ -24,7 +26,11 @@ export function LockScreen() {
       navigationBarTranslucent
       onRequestClose={() => undefined}
     >
-      <LockPage />
+      {/* The lock's window lies above the app's: its message bars and the sign-out dialog are
+          drawn in it. */}
+      <MessageBarHost>
+        <LockPage />
+      </MessageBarHost>
     </Modal>
   );
 }
@@ -35,29 +41,22 @@ function LockPage() {
   const lock = useAppLock();
   // Outside every screen, this is the root navigation of the app.
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const [signOutError, setSignOutError] = useState<string>();
-  const problem = signOutError ?? (lock.failed ? t('signIn.unlockFailed') : undefined);
+  const action = useBusyAction(useMessageBars());
+  const signingOut = action.busy;
 
   // Whatever was open over the home shell closes with the session, so that it does not show
   // once the lock has come down: the sign-in screen does.
-  const signOut = async () => {
-    setSigningOut(true);
-    try {
-      await lock.signOut(() => {
+  const signOut = () =>
+    action.run(() =>
+      lock.signOut(() => {
         if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-      });
-    } finally {
-      if (isMounted()) setSigningOut(false);
-    }
-  };
+      }),
+    );
 
   return (
-    // The sign-out dialog opens in this window, above the lock.
-    <Portal.Host>
+    <>
       <View
         style={[styles.page, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
       >
@@ -71,9 +70,9 @@ function LockPage() {
         <Text variant="headlineSmall" role="heading" style={styles.title}>
           {t('signIn.locked')}
         </Text>
-        {problem ? (
+        {lock.failed ? (
           <Text variant="bodyMedium" style={styles.problem} accessibilityLiveRegion="polite">
-            {problem}
+            {t('signIn.unlockFailed')}
           </Text>
         ) : null}
         <Button
@@ -88,27 +87,16 @@ function LockPage() {
         >
           {t('signIn.unlock')}
         </Button>
-        <Button
+        <BusyButton
           mode="text"
-          onPress={() => {
-            setSignOutError(undefined);
-            setConfirming(true);
-          }}
+          label={t('signIn.signOut')}
+          busy={signingOut}
+          onPress={() => setConfirming(true)}
           textColor={brand.onTopBar}
-          style={styles.signOut}
-          loading={signingOut}
-          disabled={signingOut}
-        >
-          {t('signIn.signOut')}
-        </Button>
+        />
       </View>
-      <SignOutDialog
-        visible={confirming}
-        onClose={() => setConfirming(false)}
-        signOut={signOut}
-        onError={(error) => setSignOutError(String(error))}
-      />
-    </Portal.Host>
+      <SignOutDialog visible={confirming} onClose={() => setConfirming(false)} signOut={signOut} />
+    </>
   );
 }
 
@@ -124,5 +112,4 @@ const styles = StyleSheet.create({
   problem: { color: brand.onTopBar, marginTop: 12, textAlign: 'center' },
   unlock: { marginTop: 32, width: '100%', maxWidth: 360, borderRadius: shapes.buttonRadius },
   unlockContent: { height: 48 },
-  signOut: { marginTop: 8 },
 });

@@ -4,39 +4,35 @@ import { useMounted } from '../../navigation';
 import { useAuthStateOnce } from '../../state/appContext';
 import { ConfirmDialog } from '../../widgets/dialogs';
 import { useMessageBars } from '../../widgets/messageBarHost';
+import { useBusyAction } from '../../widgets/useBusyAction';
 
 /**
- * "Sign out?" with "Cancel" and "Sign out". Only "Sign out" ends the session (through `signOut`,
- * the session's own by default); the gate then shows the sign-in screen, so nothing here waits
- * for it. Tapping outside or the back gesture is a no. A failure goes to `onError` (the red
- * message bar by default). The focus goes back to `opener` when the dialog closes.
+ * "Sign out?" with "Cancel" and "Sign out". Only "Sign out" ends the session, through `signOut`
+ * when given (which then shows its own failure), or else through the session's own sign-out, run
+ * as this dialog's busy action, its failure in the red message bar. The gate then shows the
+ * sign-in screen, so nothing here waits for it. Tapping outside or the back gesture is a no. The
+ * focus goes back to `opener` when the dialog closes.
  */
 export function SignOutDialog({
   visible,
   onClose,
   signOut,
-  onError,
   opener,
 }: {
   visible: boolean;
   onClose: () => void;
-  signOut?: () => Promise<void>;
-  onError?: (error: unknown) => void;
+  signOut?: () => Promise<unknown>;
   opener?: React.RefObject<unknown>;
 }) {
   const { t } = useTranslation();
   const auth = useAuthStateOnce();
   const isMounted = useMounted();
-  const { showError } = useMessageBars();
+  const { run } = useBusyAction(useMessageBars());
 
-  const answer = async (yes: boolean) => {
+  const answer = (yes: boolean) => {
     onClose();
     if (!yes || !isMounted()) return;
-    try {
-      await (signOut ?? (() => auth.signOut()))();
-    } catch (error) {
-      if (isMounted()) (onError ?? showError)(error);
-    }
+    void (signOut ? signOut() : run(() => auth.signOut()));
   };
 
   return visible ? (
@@ -44,7 +40,7 @@ export function SignOutDialog({
       title={t('signIn.signOutQuestion')}
       confirmLabel={t('signIn.signOut')}
       opener={opener}
-      onAnswer={(yes) => void answer(yes)}
+      onAnswer={answer}
     />
   ) : null;
 }
