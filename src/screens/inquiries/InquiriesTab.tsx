@@ -3,7 +3,6 @@ import { Linking, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { LoanInquiry } from '../../models';
 import { t as text } from '../../i18n';
-import { useMounted } from '../../navigation';
 import { useApi } from '../../state/appContext';
 import { LoadView } from '../../widgets/loadView';
 import { RECORD_LIST_WINDOW, rowGap } from '../../widgets/recordList';
@@ -12,6 +11,7 @@ import { ChoiceChip, ChoiceRow } from '../../widgets/choices';
 import { TopBar } from '../../widgets/topBar';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useMessageBars } from '../../widgets/messageBarHost';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { InquiryCard, type InquiryAction } from './InquiryCard';
 import { callLink, whatsAppLink } from './links';
 
@@ -22,43 +22,38 @@ const Separator = rowGap(12);
 export function InquiriesTab() {
   const { t } = useTranslation();
   const api = useApi();
-  const isMounted = useMounted();
-  const { showError, clearError } = useMessageBars();
+  // The status changes, each under its inquiry's id, and the links opened.
+  const { run, running: changing } = useBusyAction(useMessageBars());
   const [openOnly, setOpenOnly] = useState(true);
   const fetchInquiries = useCallback(() => api.loanInquiries(), [api]);
   const inquiries = useLoad(fetchInquiries);
   const { load, reload: _reload } = inquiries;
 
+  /** Sends the status, then reloads the list; the card stays busy until both have ended. */
   const _setStatus = useCallback(
-    async (inquiry: LoanInquiry, status: InquiryAction): Promise<void> => {
-      const control = `status:${inquiry.id}`;
-      try {
-        await api.setInquiryStatus(inquiry.id, status);
-      } catch (error) {
-        if (isMounted()) showError(error, control);
-        return;
-      }
-      if (!isMounted()) return;
-      clearError(control);
-      // The cards stay on screen until the new list replaces them.
-      const outcome = await _reload({ keepShown: true });
-      if (!outcome.ok && isMounted()) showError(outcome.error, control);
-    },
-    [api, isMounted, showError, clearError, _reload],
+    (inquiry: LoanInquiry, status: InquiryAction) =>
+      void run(
+        async ({ step, clearError }) => {
+          await step(api.setInquiryStatus(inquiry.id, status));
+          clearError();
+          // The cards stay on screen until the new list replaces them.
+          const outcome = await _reload({ keepShown: true });
+          if (!outcome.ok) throw outcome.error;
+        },
+        { key: inquiry.id, control: `status:${inquiry.id}` },
+      ),
+    [api, run, _reload],
   );
 
   const openLink = useCallback(
-    async (address: string, appName: () => string) => {
-      try {
-        await Linking.openURL(address);
-      } catch {
+    (address: string, appName: () => string) =>
+      run(() => Linking.openURL(address), {
+        key: 'link',
+        control: 'link',
         // No application on the phone took the address.
-        if (isMounted()) showError(text('inquiries.couldNotOpen', { app: appName() }), 'link');
-        return;
-      }
-      if (isMounted()) clearError('link');
-    },
-    [isMounted, showError, clearError],
+        failureText: () => text('inquiries.couldNotOpen', { app: appName() }),
+      }),
+    [run],
   );
 
   const onCall = useCallback(
@@ -77,10 +72,11 @@ export function InquiriesTab() {
         inquiry={item}
         onCall={onCall}
         onWhatsApp={onWhatsApp}
+        busy={changing.has(item.id)}
         onSetStatus={_setStatus}
       />
     ),
-    [onCall, onWhatsApp, _setStatus],
+    [onCall, onWhatsApp, _setStatus, changing],
   );
 
   const all = load.kind === 'done' ? load.value : undefined;

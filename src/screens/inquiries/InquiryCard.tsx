@@ -4,7 +4,6 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../../i18n';
 import type { LoanInquiry } from '../../models';
-import { useMounted } from '../../navigation';
 import { statusColors } from '../../theme';
 import { ConfirmDialog } from '../../widgets/dialogs';
 import { money } from '../../widgets/formats';
@@ -40,47 +39,36 @@ export function detailLine(inquiry: LoanInquiry): string {
 
 /**
  * One inquiry: who, what they want, and the ways to reach them and move the inquiry on. While a
- * status change and the reload after it are under way, the card's buttons stay where they are,
- * disabled, so that nothing moves under the officer's finger. Drawn again only when its record
- * changes (the callbacks are the tab's, stable, and take the inquiry).
+ * status change and the reload after it are under way (`busy`), the card's buttons stay where
+ * they are, disabled, so that nothing moves under the officer's finger. Drawn again only when its
+ * record or `busy` changes (the callbacks are the tab's, stable, and take the inquiry).
  */
 export const InquiryCard = memo(function InquiryCard({
   inquiry,
   onCall,
   onWhatsApp,
+  busy,
   onSetStatus,
 }: {
   inquiry: LoanInquiry;
   onCall: (inquiry: LoanInquiry) => void;
   onWhatsApp: (inquiry: LoanInquiry) => void;
-  /** Sends the status and reloads the list; settles when both have ended. */
-  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => Promise<void>;
+  /** A status change of this inquiry, and the reload after it, are under way. */
+  busy: boolean;
+  /** Sends the status and reloads the list (a change already under way is not started again). */
+  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => void;
 }) {
   const { t } = useTranslation();
-  const isMounted = useMounted();
-  // The inquiry a change is under way for (a recycled card may show another one meanwhile).
-  const [busyFor, setBusyFor] = useState<string>();
   const [asking, setAsking] = useState<Exclude<InquiryAction, 'contacted'>>();
   const convertedButton = useRef<View>(null);
   const closeButton = useRef<View>(null);
-  const busy = busyFor === inquiry.id;
   const name = inquiry.fullName;
   const detail = detailLine(inquiry);
-
-  const setStatus = async (status: InquiryAction) => {
-    if (busy) return;
-    setBusyFor(inquiry.id);
-    try {
-      await onSetStatus(inquiry, status);
-    } finally {
-      if (isMounted()) setBusyFor(undefined);
-    }
-  };
 
   const answer = (yes: boolean) => {
     const status = asking;
     setAsking(undefined);
-    if (yes && status) void setStatus(status);
+    if (yes && status) onSetStatus(inquiry, status);
   };
 
   const summary = summaryOf(
@@ -130,7 +118,7 @@ export const InquiryCard = memo(function InquiryCard({
                 <Button
                   mode="outlined"
                   disabled={busy}
-                  onPress={() => void setStatus('contacted')}
+                  onPress={() => onSetStatus(inquiry, 'contacted')}
                   accessibilityLabel={qualified(name, t('inquiries.markContacted'))}
                 >
                   {t('inquiries.markContacted')}
