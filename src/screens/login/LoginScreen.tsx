@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../navigation';
 import { prefetchSignedInScreens } from '../../signedInScreens';
 import { useAuthState } from '../../state/appContext';
-import { signInCannotContinue, wordedFailure } from '../../state/signInWording';
+import { SignInRefused, signInCannotContinue, wordedFailure } from '../../state/signInWording';
 import { colors, shapes } from '../../theme';
 import { OfflineBar } from '../../widgets/offlineBar';
 import { Heading } from '../../widgets/heading';
@@ -25,6 +25,7 @@ import { PasswordField, TextField, type TextFieldHandle } from '../../widgets/fi
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { BusyButton } from '../../widgets/busyButton';
 import { LanguageChoices } from '../../widgets/languageSwitch';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { ResetDialog } from './ResetDialog';
 import { CodeView, RecoveryView, SetupView } from './TwoStepViews';
 
@@ -43,7 +44,9 @@ export function LoginScreen() {
   const { t } = useTranslation();
   const auth = useAuthState();
   const isMounted = useMounted();
-  const { showError, showOk, clearError } = useMessageBars();
+  const bars = useMessageBars();
+  const { showOk } = bars;
+  const { run } = useBusyAction(bars);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -59,13 +62,18 @@ export function LoginScreen() {
   // The page runs under the system bars; its column keeps clear of them when it scrolls.
   const insets = useSafeAreaInsets();
 
-  // A failed step reports `error`; anything else the session state let through is shown plainly.
-  const reportFailure = (error: unknown) => {
-    if (isMounted()) showError(wordedFailure(error, signInCannotContinue()));
-  };
-  const reportRefusal = () => {
-    if (isMounted() && auth.error) showError(auth.error);
-  };
+  /**
+   * One step of the sign-in, as a busy action (the buttons read the session's own `busy`): a
+   * refusal shows the backend's words (the session's `error`); anything else the session state
+   * let through is said plainly.
+   */
+  const signInStep = (step: () => Promise<boolean>) =>
+    run(
+      async () => {
+        if (!(await step()) && auth.error) throw new SignInRefused(auth.error);
+      },
+      { failureText: (error) => wordedFailure(error, signInCannotContinue()) },
+    );
 
   // Whatever the officer types first starts loading the signed-in screens (on the web build, a file
   // of their own), so that they are at hand when the sign-in answers.
@@ -78,7 +86,7 @@ export function LoginScreen() {
     setPassword(value);
   };
 
-  const signIn = async () => {
+  const signIn = () => {
     const found: FormErrors = {
       username: username.trim() === '' ? t('common.required') : undefined,
       password: password === '' ? t('common.required') : undefined,
@@ -86,56 +94,42 @@ export function LoginScreen() {
     setErrors(found);
     if (found.username || found.password) return;
     Keyboard.dismiss();
-    let ok: boolean;
-    try {
-      ok = await auth.login(username, password);
-    } catch (error) {
-      reportFailure(error);
-      return;
-    }
-    if (ok) clearError();
-    else reportRefusal();
+    void signInStep(() => auth.login(username, password));
   };
 
-  const sendCode = async (step: (code: string) => Promise<boolean>) => {
+  const sendCode = (step: (code: string) => Promise<boolean>) => {
     if (code.trim() === '') return;
     Keyboard.dismiss();
-    let ok: boolean;
-    try {
-      ok = await step(code);
-    } catch (error) {
-      if (isMounted()) setCode('');
-      reportFailure(error);
-      return;
-    }
-    if (!isMounted()) return;
-    setCode('');
-    if (ok) clearError();
-    else reportRefusal();
+    void signInStep(async () => {
+      try {
+        return await step(code);
+      } finally {
+        if (isMounted()) setCode('');
+      }
+    });
   };
 
-  const copy = async (text: string, done: string) => {
-    try {
-      await Clipboard.setStringAsync(text);
-    } catch (error) {
-      if (isMounted()) showError(error, 'copy');
-      return;
-    }
-    if (isMounted()) showOk(done);
-  };
+  const copy = (text: string, done: string) =>
+    void run(
+      async ({ shown }) => {
+        await Clipboard.setStringAsync(text);
+        if (shown()) showOk(done);
+      },
+      { key: 'copy', control: 'copy' },
+    );
   const copyKey = () => copy(auth.secret, t('signIn.keyCopied'));
   const copyCodes = () => copy(auth.recoveryCodes.join('\n'), t('signIn.codesCopied'));
 
-  const closeReset = async (name: string | undefined) => {
+  const closeReset = (name: string | undefined) => {
     setResetOpen(false);
     if (!name) return;
-    try {
-      await auth.requestReset(name);
-    } catch (error) {
-      if (isMounted()) showError(error, 'reset');
-      return;
-    }
-    if (isMounted()) showOk(t('signIn.resetSent'));
+    void run(
+      async ({ shown }) => {
+        await auth.requestReset(name);
+        if (shown()) showOk(t('signIn.resetSent'));
+      },
+      { key: 'reset', control: 'reset' },
+    );
   };
 
   let stage: React.ReactNode;
@@ -146,7 +140,7 @@ export function LoginScreen() {
           code={code}
           onChangeCode={setCode}
           busy={busy}
-          onSubmit={() => void sendCode((c) => auth.verifyCode(c))}
+          onSubmit={() => sendCode((c) => auth.verifyCode(c))}
           onCancel={() => auth.cancelMfa()}
         />
       );
@@ -157,11 +151,11 @@ export function LoginScreen() {
           code={code}
           onChangeCode={setCode}
           busy={busy}
-          onSubmit={() => void sendCode((c) => auth.activateAuthenticator(c))}
+          onSubmit={() => sendCode((c) => auth.activateAuthenticator(c))}
           onCancel={() => auth.cancelMfa()}
           qrImage={auth.qrImage}
           secret={auth.secret}
-          onCopyKey={() => void copyKey()}
+          onCopyKey={copyKey}
         />
       );
       break;
@@ -169,7 +163,7 @@ export function LoginScreen() {
       stage = (
         <RecoveryView
           codes={auth.recoveryCodes}
-          onCopy={() => void copyCodes()}
+          onCopy={copyCodes}
           onContinue={() => auth.continueAfterRecovery()}
         />
       );
@@ -198,10 +192,10 @@ export function LoginScreen() {
             onChangeText={typePassword}
             error={errors.password}
             returnKeyType="go"
-            onSubmitEditing={() => void signIn()}
+            onSubmitEditing={signIn}
             style={styles.gap}
           />
-          <BusyButton label={t('signIn.signIn')} busy={busy} onPress={() => void signIn()} />
+          <BusyButton label={t('signIn.signIn')} busy={busy} onPress={signIn} />
           <Button
             ref={resetOpener}
             mode="text"
@@ -251,11 +245,7 @@ export function LoginScreen() {
         </View>
       </ScrollView>
       {resetOpen ? (
-        <ResetDialog
-          initialUsername={username}
-          opener={resetOpener}
-          onClose={(name) => void closeReset(name)}
-        />
+        <ResetDialog initialUsername={username} opener={resetOpener} onClose={closeReset} />
       ) : null}
     </KeyboardAvoidingView>
   );

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
-import { useMounted, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { useAuthState } from '../../state/appContext';
-import { wordedFailure } from '../../state/signInWording';
+import { SignInRefused, wordedFailure } from '../../state/signInWording';
 import { brand, colors } from '../../theme';
 import { PasswordField } from '../../widgets/fields';
 import { TopBar } from '../../widgets/topBar';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { BusyButton } from '../../widgets/busyButton';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import {
   MIN_PASSWORD_LENGTH,
   passwordChangeProblems,
@@ -24,44 +25,39 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
   const { t } = useTranslation();
   const auth = useAuthState();
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const { showError, showOk } = useMessageBars();
+  const bars = useMessageBars();
+  const { showOk } = bars;
+  const { run } = useBusyAction(bars);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<PasswordProblems>({});
 
-  const update = async () => {
+  // A busy action whose buttons read the session's own `busy`: a refusal shows the backend's
+  // words (the session's `error`); a failure that the session state did not word for the officer
+  // (an answer of the wrong shape) is said plainly.
+  const update = () => {
     const found = passwordChangeProblems({ current, next, confirm });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     Keyboard.dismiss();
-    let ok: boolean;
-    try {
-      ok = await auth.changePassword(current, next);
-    } catch (error) {
-      // A failure that the session state did not word for the officer (an answer of the wrong
-      // shape).
-      if (isMounted()) showError(wordedFailure(error, t('common.failures.requestFailed')));
-      return;
-    }
-    if (ok) {
-      // The bar belongs to the root view, so it is shown even when the forced screen has already
-      // made way for the home shell (the gate swaps it out as soon as the status is ready).
-      showOk(t('signIn.passwordUpdated'));
-      if (!forced && isMounted()) navigator.close(true);
-    } else if (isMounted() && auth.error) {
-      showError(auth.error);
-    }
+    void run(
+      async ({ shown }) => {
+        if (!(await auth.changePassword(current, next))) {
+          if (auth.error) throw new SignInRefused(auth.error);
+          return;
+        }
+        // The bar belongs to the root view, so it is shown even when the forced screen has
+        // already made way for the home shell (the gate swaps it out as soon as the status is
+        // ready).
+        showOk(t('signIn.passwordUpdated'));
+        if (!forced && shown()) navigator.close(true);
+      },
+      { failureText: (error) => wordedFailure(error, t('common.failures.requestFailed')) },
+    );
   };
 
-  const signOut = async () => {
-    try {
-      await auth.signOut();
-    } catch (error) {
-      if (isMounted()) showError(error);
-    }
-  };
+  const signOut = () => void run(() => auth.signOut(), { key: 'signOut', control: 'signOut' });
 
   return (
     <View style={styles.flex}>
@@ -70,7 +66,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
         onBack={forced ? undefined : () => navigator.close()}
       >
         {forced ? (
-          <Button mode="text" textColor={brand.onTopBar} onPress={() => void signOut()}>
+          <Button mode="text" textColor={brand.onTopBar} onPress={signOut}>
             {t('signIn.signOut')}
           </Button>
         ) : null}
@@ -105,11 +101,7 @@ export function ChangePasswordScreen({ forced }: { forced: boolean }) {
           error={errors.confirm}
           style={styles.gap}
         />
-        <BusyButton
-          label={t('signIn.updatePassword')}
-          busy={auth.busy}
-          onPress={() => void update()}
-        />
+        <BusyButton label={t('signIn.updatePassword')} busy={auth.busy} onPress={update} />
       </ScrollView>
     </View>
   );
