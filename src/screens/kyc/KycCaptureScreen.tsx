@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../../i18n';
-import { useMounted, useNavigator, useParams } from '../../navigation';
+import { useNavigator, useParams } from '../../navigation';
 import type { LocalFile } from '../../services/apiClient';
 import type { PickSource } from '../../services/imagePicker';
 import { useApi, useImagePicker } from '../../state/appContext';
@@ -12,7 +12,7 @@ import { TopBar } from '../../widgets/topBar';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useNoScreenCapture } from '../../widgets/noScreenCapture';
-import { useBusyAction } from '../../widgets/useBusyAction';
+import { useBusyAction, type RunOptions } from '../../widgets/useBusyAction';
 import { documentKind } from '../customer/customerFigures';
 import { OthersCard, SlotCard, type DocKind, type PickedOther } from './cards';
 
@@ -47,7 +47,6 @@ export function KycCaptureScreen() {
   const api = useApi();
   const picker = useImagePicker();
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const bars = useMessageBars();
   const uploads = useBusyAction(bars);
   const pageEnd = usePageEnd();
@@ -62,23 +61,28 @@ export function KycCaptureScreen() {
   const onFile = (key: string) => documents.some((d) => d.fileType === key);
   const othersOnFile = documents.filter((d) => !SLOT_KEYS.includes(d.fileType)).length + othersSent;
 
-  /** One picture for a card (`control`: the card's key, whose stale error bar a good pick takes down). */
-  const pickOne = async (source: PickSource, control: string): Promise<LocalFile | undefined> => {
-    try {
-      const file = await picker.pickOne(source);
-      if (file && isMounted()) bars.clearError(control);
-      return file;
-    } catch (error) {
-      if (isMounted())
-        bars.showError(text('kyc.couldNotGetImage', { error: textOf(error) }), control);
-      return undefined;
-    }
-  };
+  /**
+   * A pick for a card, as a busy action of its own (`control`: the card's key): its failure shows
+   * under the card's name, worded by `failure`; a pick that goes through takes down the card's
+   * stale error bar.
+   */
+  const picking = (
+    control: string,
+    failure: 'kyc.couldNotGetImage' | 'kyc.couldNotGetImages',
+  ): RunOptions => ({
+    key: `pick:${control}`,
+    control,
+    failureText: (error) => text(failure, { error: textOf(error) }),
+  });
 
-  const pickSlot = async (kind: (typeof DOC_KINDS)[number], source: PickSource) => {
-    const file = await pickOne(source, kind.key);
-    if (file && isMounted()) setSlots((s) => ({ ...s, [kind.key]: file }));
-  };
+  const pickSlot = (kind: (typeof DOC_KINDS)[number], source: PickSource) =>
+    void uploads.run(
+      async ({ step }) => {
+        const file = await step(picker.pickOne(source));
+        if (file) setSlots((s) => ({ ...s, [kind.key]: file }));
+      },
+      picking(kind.key, 'kyc.couldNotGetImage'),
+    );
 
   const uploadSlot = (kind: (typeof DOC_KINDS)[number]) => {
     const file = slots[kind.key];
@@ -106,24 +110,18 @@ export function KycCaptureScreen() {
     setOthers((list) => [...list, ...picked]);
   };
 
-  const addOthers = async (camera: boolean) => {
-    if (camera) {
-      const file = await pickOne('camera', OTHERS);
-      if (file && isMounted()) appendOthers([file]);
-      return;
-    }
-    let files: LocalFile[];
-    try {
-      files = await picker.pickMany();
-    } catch (error) {
-      if (isMounted())
-        bars.showError(text('kyc.couldNotGetImages', { error: textOf(error) }), OTHERS);
-      return;
-    }
-    if (!isMounted()) return;
-    if (files.length > 0) bars.clearError(OTHERS);
-    appendOthers(files);
-  };
+  const addOthers = (camera: boolean) =>
+    void uploads.run(
+      async ({ step }) => {
+        if (camera) {
+          const file = await step(picker.pickOne('camera'));
+          if (file) appendOthers([file]);
+        } else {
+          appendOthers(await step(picker.pickMany()));
+        }
+      },
+      picking(OTHERS, camera ? 'kyc.couldNotGetImage' : 'kyc.couldNotGetImages'),
+    );
 
   const uploadOthers = () => {
     if (others.length === 0) return;
@@ -165,7 +163,7 @@ export function KycCaptureScreen() {
             picked={slots[kind.key]}
             onFile={onFile(kind.key)}
             busy={uploads.isBusy(kind.key)}
-            onPick={(source) => void pickSlot(kind, source)}
+            onPick={(source) => pickSlot(kind, source)}
             onUpload={() => uploadSlot(kind)}
           />
         ))}
@@ -173,7 +171,7 @@ export function KycCaptureScreen() {
           others={others}
           onFileCount={othersOnFile}
           busy={othersBusy}
-          onAdd={(camera) => void addOthers(camera)}
+          onAdd={addOthers}
           onRemove={(id) => setOthers((list) => list.filter((p) => p.id !== id))}
           onUpload={uploadOthers}
         />
