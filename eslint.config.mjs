@@ -12,7 +12,7 @@ const SERVICES = {
 const RAW_TEXT_INPUT = {
   name: 'react-native-paper',
   importNames: ['TextInput'],
-  message: "Use the kit's TextField, PasswordField, PlainField or SearchField (widgets/ui).",
+  message: "Use the kit's TextField, PasswordField, PlainField or SearchField (widgets/fields).",
 };
 
 export default tseslint.config(

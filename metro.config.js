@@ -18,7 +18,8 @@ const ICON_SET = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialComm
 const ICON_FONT = path.join(__dirname, 'src', 'widgets', 'iconFont.js');
 
 // Our own files whose imports of screens are deferred (see above).
-const SCREEN_IMPORTERS = /[\\/]src[\\/](main\.tsx|signedIn\.ts|screens[\\/]HomeScreen\.tsx)$/;
+const SCREEN_IMPORTERS =
+  /[\\/]src[\\/](main\.tsx|signedIn\.ts|screens[\\/]home[\\/]HomeScreen\.tsx)$/;
 
 /**
  * The files whose requires Metro leaves where they are written: every file of the project's own

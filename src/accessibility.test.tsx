@@ -7,11 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { createFakeBackend } from './testing/fakeBackend';
 import { renderApp } from './testing/renderApp';
 import { buildTheme } from './theme';
-import { CollectionsTab } from './screens/CollectionsTab';
-import { CustomersTab } from './screens/CustomersTab';
-import { DashboardTab } from './screens/DashboardTab';
+import { CollectionsTab } from './screens/collections/CollectionsTab';
+import { CustomersTab } from './screens/customers/CustomersTab';
+import { DashboardTab } from './screens/dashboard/DashboardTab';
 import { BusyButton } from './widgets/busyButton';
-import { MIN_TOUCH, MessageBarHost, StatCard, StatGrid, TextField } from './widgets/ui';
+import { MIN_TOUCH } from './widgets/accessibility';
+import { MessageBarHost } from './widgets/messageBarHost';
+import { StatCard, StatGrid } from './widgets/cards';
+import { TextField } from './widgets/fields';
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 

@@ -27,7 +27,5 @@ export class AppConfig {
   );
 
   /** The configuration step of start-up; everything is compiled in, so it completes at once. */
-  static load(): Promise<void> {
-    return Promise.resolve();
-  }
+  static async load(): Promise<void> {}
 }

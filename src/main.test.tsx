@@ -1,7 +1,8 @@
 import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRoot, startApp, type StartedApp } from './main';
-import { startupReadFailed } from './state/authState';
+import { AppRoot } from './main';
+import { startApp, type StartedApp } from './startApp';
+import { startupReadFailed } from './state/signInWording';
 import { MemorySecureStore } from './testing/memorySecureStore';
 import { settleOnFakeClock } from './testing/renderApp';
 import { appUnderTest, OFFICER as USER, STORED_SESSION } from './testing/signedInApp';

@@ -10,7 +10,10 @@ import { AppConfig } from './config';
 import { t as text } from './i18n';
 import { restoreLanguage } from './i18n/languageChoice';
 import { buildTheme } from './theme';
-import { ErrorRetry, MessageBarHost, paperSettings, styles, useMessageBars } from './widgets/ui';
+import { ErrorRetry } from './widgets/placeholders';
+import { MessageBarHost, useMessageBars } from './widgets/messageBarHost';
+import { paperSettings } from './widgets/glyph';
+import { sharedStyles } from './widgets/sharedStyles';
 import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
 import {
   AppServicesProvider,
@@ -18,18 +21,10 @@ import {
   useServices,
   type AppServices,
 } from './state/appContext';
-import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
 import { platformSecureStore } from './services/platformSecureStore';
-import { ApiClient, type FetchFn } from './services/apiClient';
-import { Api } from './services/api';
-import { AuthState } from './state/authState';
-import { EventsClient } from './services/eventsClient';
-import { NotificationsState } from './state/notificationsState';
-import { AppLifecycle } from './state/appLifecycle';
-import { AppLockState } from './state/appLockState';
-import { ConnectionState } from './state/connectionState';
-import { LoginScreen } from './screens/LoginScreen';
-import { LockScreen } from './screens/LockScreen';
+import { startApp, type StartedApp } from './startApp';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { LockScreen } from './screens/lock/LockScreen';
 import { useLoad } from './widgets/useLoad';
 import { loadSignedInScreens, signedInScreens, type SignedInScreens } from './signedInScreens';
 
@@ -37,66 +32,6 @@ import { loadSignedInScreens, signedInScreens, type SignedInScreens } from './si
 // browser's database, which the session restore reads first and which is slow to open the first
 // time, while the rest of the app is still being read.
 const deviceSecureStore = platformSecureStore();
-
-export interface StartOptions {
-  /** The platform secure store; the device's own by default. */
-  secureStore?: SecureKeyValueStore;
-  /** The HTTP exchange function for the REST client and the events stream. */
-  fetch?: FetchFn;
-}
-
-export interface StartedApp extends AppServices {
-  readonly eventsClient: EventsClient;
-  /** The app's trips to the background. */
-  readonly lifecycle: AppLifecycle;
-  /**
-   * Disposes what start-up created lazily (the notifications state) and stops the app lock and
-   * the listening to the connection.
-   */
-  readonly dispose: () => void;
-}
-
-/** Builds the long-lived objects of the process in their fixed order and starts the session restore. */
-export function startApp(options: StartOptions = {}): StartedApp {
-  const tokenStore = new TokenStore(options.secureStore);
-  const client = new ApiClient({
-    tokenStore,
-    fetch: options.fetch,
-    // Only ever called once start-up has finished, so the session state below exists by then.
-    onSessionExpired: () => authState.onSessionExpired(),
-  });
-  const api = new Api(client);
-  const authState = new AuthState(api, tokenStore);
-  const eventsClient = new EventsClient({ tokenStore, fetch: options.fetch });
-  let notificationsState: NotificationsState | undefined;
-  const notifications = () => (notificationsState ??= new NotificationsState(eventsClient));
-  const lifecycle = new AppLifecycle();
-  const appLock = new AppLockState(authState, lifecycle);
-  const connection = new ConnectionState(lifecycle);
-  lifecycle.start();
-  appLock.start();
-  connection.start();
-  connection.steer(eventsClient);
-  // When the secure store can't be read, the stored session can't be confirmed either: rather
-  // than waiting forever, the gate shows the sign-in screen and says why.
-  authState.bootstrap().catch(() => authState.startupFailed());
-  return {
-    tokenStore,
-    api,
-    authState,
-    notifications,
-    appLock,
-    connection,
-    eventsClient,
-    lifecycle,
-    dispose: () => {
-      notificationsState?.dispose();
-      appLock.dispose();
-      connection.dispose();
-      lifecycle.dispose();
-    },
-  };
-}
 
 type StackKit = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 let _stack: StackKit | undefined;
@@ -111,7 +46,7 @@ const theme = () => (_theme ??= buildTheme());
 function ProgressView() {
   const { t } = useTranslation();
   return (
-    <View style={styles.centre}>
+    <View style={sharedStyles.centre}>
       <ActivityIndicator size="large" accessibilityLabel={t('common.loading')} />
     </View>
   );
@@ -311,16 +246,18 @@ export function KeltoraFieldApp() {
   useEffect(() => {
     let started: StartedApp | undefined;
     let live = true;
-    // Nothing but the secure store (above) is built before the configuration step has finished and
-    // the officer's language is back, so the first screen is drawn in it.
-    void Promise.all([AppConfig.load(), restoreLanguage()]).then(() => {
+    const start = async () => {
+      // Nothing but the secure store (above) is built before the configuration step has finished
+      // and the officer's language is back, so the first screen is drawn in it.
+      await Promise.all([AppConfig.load(), restoreLanguage()]);
       if (!live) return;
       const made = startApp({ secureStore: deviceSecureStore });
       started = made;
       // The first draw of the whole app is a transition: React draws it in slices that let the
       // browser breathe, not as one long task.
       startTransition(() => setServices(made));
-    });
+    };
+    void start();
     return () => {
       live = false;
       started?.dispose();

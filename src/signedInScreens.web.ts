@@ -18,14 +18,18 @@ export function signedInScreens(): SignedInScreens | undefined {
  * plainly, and the next call tries again.
  */
 export function loadSignedInScreens(): Promise<SignedInScreens> {
-  loading ??= import('./signedIn').then(
-    (screens) => (loaded = screens),
-    () => {
-      loading = undefined;
-      throw new ApiException(requestFailedMessage());
-    },
-  );
+  loading ??= importScreens();
   return loading;
+}
+
+async function importScreens(): Promise<SignedInScreens> {
+  try {
+    loaded = await import('./signedIn');
+  } catch {
+    loading = undefined;
+    throw new ApiException(requestFailedMessage());
+  }
+  return loaded;
 }
 
 /**

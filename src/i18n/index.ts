@@ -23,7 +23,7 @@ declare module 'i18next' {
 export function phoneLanguage(): Language {
   try {
     // A browser says it itself: asking the localisation module there formats figures in the
-    // page's locale first, a tenth of a second on a slow phone before the first screen draws.
+    // page's locale first, which holds up the first screen on a slow phone.
     const code =
       Platform.OS === 'web'
         ? (navigator.languages?.[0] ?? navigator.language)?.split('-')[0]

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { attempt } from '../promises';
 import { i18n, isLanguage, type Language } from './index';
 
 /** Where the officer's choice of language is kept on the phone (a preference, not business data). */
@@ -9,22 +8,21 @@ export const LANGUAGE_KEY = 'keltora_language';
  * Switches to the language the officer chose on this phone before, if any; until one is chosen
  * the app follows the phone's own language. A preference that can't be read changes nothing.
  */
-export function restoreLanguage(): Promise<void> {
-  return attempt(() => AsyncStorage.getItem(LANGUAGE_KEY)).then(
-    (stored) =>
-      isLanguage(stored) && stored !== i18n.language
-        ? i18n.changeLanguage(stored).then(() => undefined)
-        : undefined,
-    () => undefined,
-  );
+export async function restoreLanguage(): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await AsyncStorage.getItem(LANGUAGE_KEY);
+  } catch {
+    return;
+  }
+  if (isLanguage(stored) && stored !== i18n.language) await i18n.changeLanguage(stored);
 }
 
 /**
  * Switches every text to `language` at once and keeps the choice on the phone. Fails, after
  * switching, when the choice could not be kept.
  */
-export function chooseLanguage(language: Language): Promise<void> {
-  return attempt(() => i18n.changeLanguage(language)).then(() =>
-    AsyncStorage.setItem(LANGUAGE_KEY, language),
-  );
+export async function chooseLanguage(language: Language): Promise<void> {
+  await i18n.changeLanguage(language);
+  await AsyncStorage.setItem(LANGUAGE_KEY, language);
 }

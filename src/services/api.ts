@@ -9,22 +9,18 @@ import {
 } from '../models';
 import { asObject, list } from '../models/records';
 import type { ApiClient, LocalFile, RequestOptions } from './apiClient';
-import { attempt } from '../promises';
 import { pathSegment } from './backendLinks';
 import { amount } from './http/jsonBody';
+import {
+  newCustomerBody,
+  paymentBody,
+  type NewCustomerFields,
+  type PaymentTarget,
+} from './requestBodies';
 
 /** The answer as a JSON object; anything else is a reading failure (a TypeError). */
 function objectOf(answer: unknown, what = 'the answer'): Record<string, unknown> {
   return asObject(answer, what) as Record<string, unknown>;
-}
-
-/**
- * The answer of `send`, read by `read`. Anything that fails, the sending included, rejects the
- * promise, as it would from an async function (the endpoints are plain promise chains: see
- * `attempt`).
- */
-function answer<T>(send: () => Promise<unknown>, read: (body: unknown) => T): Promise<T> {
-  return attempt(send).then(read);
 }
 
 /** The customer of an answer holding one under "customer". */
@@ -32,54 +28,9 @@ function customerOf(body: unknown): Customer {
   return Customer.fromJson(asObject(objectOf(body).customer, '"customer"'));
 }
 
-/** The reading of an answer that carries nothing the caller needs. */
-function nothing(): void {}
-
-/**
- * The body of a payment request, in the backend's key order: the customer, the loan (absent for
- * the registration fee), the amount, how it is paid (`phone` or `mpesaCode`), the fee flag.
- */
-function paymentBody(
-  customerId: string,
-  value: number,
-  how: 'phone' | 'mpesaCode',
-  text: string,
-  target: PaymentTarget,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = { customerId };
-  if (target.loanId !== undefined) body.loanId = target.loanId;
-  body.amount = amount(value);
-  body[how] = text;
-  if (target.isRegistrationFee) body.isRegistrationFee = true;
-  return body;
-}
-
-/** Puts `key` into `body` only when the trimmed value is not empty. */
-function putTrimmed(body: Record<string, unknown>, key: string, value: string | undefined): void {
-  const trimmed = value?.trim();
-  if (trimmed) body[key] = trimmed;
-}
-
-export interface NewCustomerFields {
-  fullName: string;
-  nationalId: string;
-  phone: string;
-  homeAddress?: string;
-  maritalStatus?: string;
-  businessType?: string;
-  businessOperation?: string;
-  businessAddress?: string;
-}
-
 /** The options of an operation that records something: the officer intent's key is required. */
 export interface KeyedRequest extends RequestOptions {
   idempotencyKey: string;
-}
-
-export interface PaymentTarget {
-  /** The loan being repaid; absent for the registration fee. */
-  loanId?: string;
-  isRegistrationFee?: boolean;
 }
 
 /**
@@ -101,230 +52,180 @@ export class Api {
 
   // Sign-in and account
 
-  login(username: string, password: string): Promise<Record<string, unknown>> {
-    return answer(() => this._client.post('/auth/login', { username, password }), objectOf);
+  async login(username: string, password: string): Promise<Record<string, unknown>> {
+    return objectOf(await this._client.post('/auth/login', { username, password }));
   }
 
-  mfaSetup(mfaToken: string): Promise<Record<string, unknown>> {
-    return answer(() => this._client.post('/auth/mfa/setup', { mfaToken }), objectOf);
+  async mfaSetup(mfaToken: string): Promise<Record<string, unknown>> {
+    return objectOf(await this._client.post('/auth/mfa/setup', { mfaToken }));
   }
 
-  mfaActivate(mfaToken: string, code: string): Promise<Record<string, unknown>> {
-    return answer(() => this._client.post('/auth/mfa/activate', { mfaToken, code }), objectOf);
+  async mfaActivate(mfaToken: string, code: string): Promise<Record<string, unknown>> {
+    return objectOf(await this._client.post('/auth/mfa/activate', { mfaToken, code }));
   }
 
-  mfaVerify(mfaToken: string, code: string): Promise<Record<string, unknown>> {
-    return answer(() => this._client.post('/auth/mfa/verify', { mfaToken, code }), objectOf);
+  async mfaVerify(mfaToken: string, code: string): Promise<Record<string, unknown>> {
+    return objectOf(await this._client.post('/auth/mfa/verify', { mfaToken, code }));
   }
 
-  me(): Promise<AuthUser> {
-    return answer(
-      () => this._client.get('/auth/me'),
-      (body) => AuthUser.fromJson(asObject(objectOf(body).user, '"user"')),
-    );
+  async me(): Promise<AuthUser> {
+    const body = await this._client.get('/auth/me');
+    return AuthUser.fromJson(asObject(objectOf(body).user, '"user"'));
   }
 
-  changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    return answer(
-      () => this._client.put('/auth/password', { currentPassword, newPassword }),
-      nothing,
-    );
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this._client.put('/auth/password', { currentPassword, newPassword });
   }
 
-  logout(refreshToken: string): Promise<void> {
-    return answer(() => this._client.post('/auth/logout', { refreshToken }), nothing);
+  async logout(refreshToken: string): Promise<void> {
+    await this._client.post('/auth/logout', { refreshToken });
   }
 
-  requestPasswordReset(username: string): Promise<void> {
-    return answer(() => this._client.post('/auth/password-reset/request', { username }), nothing);
+  async requestPasswordReset(username: string): Promise<void> {
+    await this._client.post('/auth/password-reset/request', { username });
   }
 
   // Customers
 
-  customers(opts: { search?: string } = {}): Promise<Customer[]> {
-    return answer(
-      () => this._client.get('/customers', { search: opts.search }),
-      (body) => [...list(objectOf(body), 'customers', Customer.fromJson)],
-    );
+  async customers(opts: { search?: string } = {}): Promise<Customer[]> {
+    const body = await this._client.get('/customers', { search: opts.search });
+    return [...list(objectOf(body), 'customers', Customer.fromJson)];
   }
 
-  customer(id: string): Promise<Customer> {
-    return answer(() => this._client.get(`/customers/${pathSegment(id)}`), customerOf);
+  async customer(id: string): Promise<Customer> {
+    return customerOf(await this._client.get(`/customers/${pathSegment(id)}`));
   }
 
-  createCustomer(fields: NewCustomerFields, opts: KeyedRequest): Promise<Customer> {
-    return answer(() => {
-      const body: Record<string, unknown> = {
-        fullName: fields.fullName,
-        nationalId: fields.nationalId,
-        phone: fields.phone,
-      };
-      putTrimmed(body, 'homeAddress', fields.homeAddress);
-      putTrimmed(body, 'maritalStatus', fields.maritalStatus);
-      putTrimmed(body, 'businessType', fields.businessType);
-      putTrimmed(body, 'businessOperation', fields.businessOperation);
-      putTrimmed(body, 'businessAddress', fields.businessAddress);
-      return this._client.post('/customers', body, opts);
-    }, customerOf);
+  async createCustomer(fields: NewCustomerFields, opts: KeyedRequest): Promise<Customer> {
+    return customerOf(await this._client.post('/customers', newCustomerBody(fields), opts));
   }
 
-  updateCustomer(id: string, body: Record<string, unknown>): Promise<void> {
-    return answer(() => this._client.put(`/customers/${pathSegment(id)}`, body), nothing);
+  async updateCustomer(id: string, body: Record<string, unknown>): Promise<void> {
+    await this._client.put(`/customers/${pathSegment(id)}`, body);
   }
 
-  addReferee(
+  async addReferee(
     customerId: string,
     name: string,
     phone: string,
     relationship: string,
     opts: KeyedRequest,
   ): Promise<void> {
-    return answer(
-      () =>
-        this._client.post(
-          `/customers/${pathSegment(customerId)}/referees`,
-          { name, phone, relationship },
-          opts,
-        ),
-      nothing,
+    await this._client.post(
+      `/customers/${pathSegment(customerId)}/referees`,
+      { name, phone, relationship },
+      opts,
     );
   }
 
-  uploadDocument(
+  async uploadDocument(
     customerId: string,
     file: LocalFile,
     fileType: string,
     opts: KeyedRequest,
   ): Promise<void> {
-    return answer(
-      () =>
-        this._client.upload(
-          `/customers/${pathSegment(customerId)}/documents`,
-          { fileType },
-          file,
-          opts,
-        ),
-      nothing,
+    await this._client.upload(
+      `/customers/${pathSegment(customerId)}/documents`,
+      { fileType },
+      file,
+      opts,
     );
   }
 
   // Loans and payments
 
-  loans(): Promise<Loan[]> {
-    return answer(
-      () => this._client.get('/loans'),
-      (body) => [...list(objectOf(body), 'loans', Loan.fromJson)],
-    );
+  async loans(): Promise<Loan[]> {
+    const body = await this._client.get('/loans');
+    return [...list(objectOf(body), 'loans', Loan.fromJson)];
   }
 
   /** `principal` goes as a float (5000.0); `termDays` as the integer 14 or 21. */
-  createLoan(
+  async createLoan(
     customerId: string,
     loanType: string,
     termDays: number,
     principal: number,
     opts: KeyedRequest,
   ): Promise<Loan> {
-    return answer(
-      () =>
-        this._client.post(
-          '/loans',
-          { customerId, principal: amount(principal), termDays, loanType },
-          opts,
-        ),
-      (body) => Loan.fromJson(asObject(objectOf(body).loan, '"loan"')),
+    const body = await this._client.post(
+      '/loans',
+      { customerId, principal: amount(principal), termDays, loanType },
+      opts,
     );
+    return Loan.fromJson(asObject(objectOf(body).loan, '"loan"'));
   }
 
-  payments(customerId: string): Promise<Payment[]> {
-    return answer(
-      () => this._client.get('/payments', { customer_id: customerId }),
-      (body) => [...list(objectOf(body), 'payments', Payment.fromJson)],
-    );
+  async payments(customerId: string): Promise<Payment[]> {
+    const body = await this._client.get('/payments', { customer_id: customerId });
+    return [...list(objectOf(body), 'payments', Payment.fromJson)];
   }
 
   /** Sends an M-Pesa prompt to the phone; yields the checkout request id to follow it by. */
-  stkPush(
+  async stkPush(
     customerId: string,
     phone: string,
     value: number,
     opts: PaymentTarget & KeyedRequest,
   ): Promise<string> {
-    return answer(
-      () => {
-        const body = paymentBody(customerId, value, 'phone', phone, opts);
-        return this._client.post('/payments/daraja/stk-push', body, {
-          idempotencyKey: opts.idempotencyKey,
-        });
-      },
-      (body) => {
-        const { checkoutRequestId } = objectOf(body);
-        if (typeof checkoutRequestId !== 'string') {
-          throw new TypeError('Expected text under "checkoutRequestId"');
-        }
-        return checkoutRequestId;
-      },
+    const body = await this._client.post(
+      '/payments/daraja/stk-push',
+      paymentBody(customerId, value, 'phone', phone, opts),
+      { idempotencyKey: opts.idempotencyKey },
     );
+    const { checkoutRequestId } = objectOf(body);
+    if (typeof checkoutRequestId !== 'string') {
+      throw new TypeError('Expected text under "checkoutRequestId"');
+    }
+    return checkoutRequestId;
   }
 
-  stkStatus(checkoutRequestId: string): Promise<StkStatus> {
-    return answer(
-      () => this._client.get(`/payments/daraja/stk-push/${pathSegment(checkoutRequestId)}/status`),
-      (body) => StkStatus.fromJson(objectOf(body)),
+  async stkStatus(checkoutRequestId: string): Promise<StkStatus> {
+    const body = await this._client.get(
+      `/payments/daraja/stk-push/${pathSegment(checkoutRequestId)}/status`,
     );
+    return StkStatus.fromJson(objectOf(body));
   }
 
-  requestManualPayment(
+  async requestManualPayment(
     customerId: string,
     mpesaCode: string,
     value: number,
     opts: PaymentTarget & KeyedRequest,
   ): Promise<void> {
-    return answer(() => {
-      const body = paymentBody(customerId, value, 'mpesaCode', mpesaCode, opts);
-      return this._client.post('/payments/manual-requests', body, {
-        idempotencyKey: opts.idempotencyKey,
-      });
-    }, nothing);
+    await this._client.post(
+      '/payments/manual-requests',
+      paymentBody(customerId, value, 'mpesaCode', mpesaCode, opts),
+      { idempotencyKey: opts.idempotencyKey },
+    );
   }
 
   // Overview and inquiries
 
-  dashboard(): Promise<OfficerDashboard> {
-    return answer(
-      () => this._client.get('/dashboard'),
-      (body) => OfficerDashboard.fromJson(objectOf(body)),
-    );
+  async dashboard(): Promise<OfficerDashboard> {
+    return OfficerDashboard.fromJson(objectOf(await this._client.get('/dashboard')));
   }
 
   /**
    * The money summary for a period ("today", "week", "month"), or for the range from-to when
    * both are given (sent as UTC instants, e.g. "2024-03-01T00:00:00.000Z").
    */
-  moneySummary(
+  async moneySummary(
     period: string,
     opts: { from?: Date; to?: Date } = {},
   ): Promise<Record<string, unknown>> {
-    return answer(() => {
-      const query =
-        opts.from && opts.to
-          ? { from: opts.from.toISOString(), to: opts.to.toISOString() }
-          : { period };
-      return this._client.get('/reports/money-summary', query);
-    }, objectOf);
+    const query =
+      opts.from && opts.to
+        ? { from: opts.from.toISOString(), to: opts.to.toISOString() }
+        : { period };
+    return objectOf(await this._client.get('/reports/money-summary', query));
   }
 
-  loanInquiries(): Promise<LoanInquiry[]> {
-    return answer(
-      () => this._client.get('/public/loan-inquiries'),
-      (body) => [...list(objectOf(body), 'inquiries', LoanInquiry.fromJson)],
-    );
+  async loanInquiries(): Promise<LoanInquiry[]> {
+    const body = await this._client.get('/public/loan-inquiries');
+    return [...list(objectOf(body), 'inquiries', LoanInquiry.fromJson)];
   }
 
-  setInquiryStatus(id: string, status: string): Promise<void> {
-    return answer(
-      () => this._client.post(`/public/loan-inquiries/${pathSegment(id)}/status`, { status }),
-      nothing,
-    );
+  async setInquiryStatus(id: string, status: string): Promise<void> {
+    await this._client.post(`/public/loan-inquiries/${pathSegment(id)}/status`, { status });
   }
 }

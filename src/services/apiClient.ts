@@ -3,9 +3,10 @@ import { AppConfig } from '../config';
 import { t } from '../i18n';
 import { isJsonObject } from '../models/records';
 import { decodeBody } from './http/charset';
+import { exchange, NoAnswer, type RawAnswer, type RequestPlan } from './http/exchange';
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
-import { attempt } from '../promises';
+import { multipartBody } from './http/multipart';
 import type { TokenStore } from './tokenStore';
 
 /** The failure of a backend call; its message is worded for the officer. */
@@ -45,11 +46,6 @@ export function requestFailedMessage(): string {
 export function unreachableMessage(): string {
   return t('common.failures.unreachable', { origin: AppConfig.origin });
 }
-
-/** The time limit of one exchange, reading the answer included. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-const FILE_PART_TYPE = 'application/octet-stream';
 
 /** Paths that never trigger a token refresh (exact comparison, without root and query). */
 export const publicPaths: ReadonlySet<string> = new Set([
@@ -93,22 +89,6 @@ export interface RequestOptions {
   idempotencyKey?: string;
 }
 
-/** One request as `_send` runs it; `headers` and `body` are built anew for every attempt. */
-interface RequestPlan {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  headers: () => Record<string, string>;
-  body?: () => Promise<BodyInit> | BodyInit;
-}
-
-interface RawAnswer {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-  /** The access token that the request carried. */
-  sentWith: string | undefined;
-}
-
 /**
  * How a token refresh ended: a new pair is held; the backend refused (the session is over); or
  * the backend never answered (time limit, no connection), with the message of that failure.
@@ -117,9 +97,6 @@ type Renewal = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'unanswered';
 
 const RENEWED: Renewal = { kind: 'renewed' };
 const REFUSED: Renewal = { kind: 'refused' };
-
-class TimeLimitReached extends Error {}
-class Unreachable extends Error {}
 
 /**
  * The one way to the backend's REST interface: bearer and JSON headers, a 30-second limit on
@@ -181,7 +158,7 @@ export class ApiClient {
       method: 'POST',
       url,
       headers: () => this._headers(false, opts.idempotencyKey),
-      body: () => this._formData(fields, file),
+      body: () => multipartBody(fields, file, this._platformOS),
     });
   }
 
@@ -203,25 +180,6 @@ export class ApiClient {
     );
   }
 
-  /** The file part goes as application/octet-stream on every platform. */
-  private _formData(fields: Record<string, string>, file: LocalFile): FormData | Promise<FormData> {
-    const form = new FormData();
-    for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    if (this._platformOS !== 'web') {
-      // React Native streams the file from its address.
-      const part = { uri: file.uri, name: file.name, type: FILE_PART_TYPE };
-      form.append('file', part as unknown as Blob);
-      return form;
-    }
-    // A file picked in the browser; read it from its address when the picker gave no Blob.
-    // The browser would send the picked file's own type, so the bytes are relabelled.
-    const picked = file.webFile ?? globalThis.fetch(file.uri).then((response) => response.blob());
-    return Promise.resolve(picked).then((blob) => {
-      form.append('file', new Blob([blob], { type: FILE_PART_TYPE }), file.name);
-      return form;
-    });
-  }
-
   _uri(path: string, query?: Record<string, unknown>): string {
     const search = query ? formQuery(query) : '';
     return AppConfig.apiRoot + path + (search ? `?${search}` : '');
@@ -237,86 +195,45 @@ export class ApiClient {
     return headers;
   }
 
-  private _send(plan: RequestPlan, authed = true, retry = true): Promise<unknown> {
-    return this._exchange(plan).then((answer) => {
-      if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
-      return this._renewAfter401(answer.sentWith).then((renewal) => {
-        if (renewal.kind === 'renewed') return this._send(plan, authed, false);
-        throw new ApiException(
-          renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message,
-        );
-      });
-    });
+  private async _send(plan: RequestPlan, authed = true, retry = true): Promise<unknown> {
+    const answer = await this._exchange(plan);
+    if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
+    const renewal = await this._renewAfter401(answer.sentWith);
+    if (renewal.kind === 'renewed') return this._send(plan, authed, false);
+    throw new ApiException(renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message);
   }
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
-  private _exchange(plan: RequestPlan): Promise<RawAnswer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeLimitReached());
-        controller.abort();
-      }, REQUEST_TIME_LIMIT_MS);
-    });
-    const send = (body: BodyInit | undefined): Promise<RawAnswer> => {
-      const sentWith = this._tokens.accessToken;
-      const init: RequestInit = {
-        method: plan.method,
-        headers: plan.headers(),
-        signal: controller.signal,
-      };
-      if (body !== undefined) init.body = body;
-      return attempt(() => this._fetch(plan.url, init))
-        .then((response) =>
-          response.arrayBuffer().then((buffer) => ({ response, bytes: new Uint8Array(buffer) })),
-        )
-        .then(
-          ({ response, bytes }) => ({
-            status: response.status,
-            contentType: response.headers.get('content-type'),
-            bytes,
-            sentWith,
-          }),
-          () => {
-            // No connection, failed name lookup, reset, or the connection closed mid-answer.
-            throw new Unreachable();
-          },
-        );
-    };
-    const body = plan.body;
-    const run = body ? attempt(body).then(send) : attempt(() => send(undefined));
-    return Promise.race([run, limit])
-      .catch((error: unknown) => {
-        if (error instanceof Unreachable && !controller.signal.aborted) {
-          throw new ApiException(unreachableMessage());
-        }
-        throw new ApiException(requestFailedMessage());
-      })
-      .finally(() => clearTimeout(timer));
+  private async _exchange(plan: RequestPlan): Promise<RawAnswer> {
+    try {
+      return await exchange(this._fetch, plan, () => this._tokens.accessToken);
+    } catch (error) {
+      const unreachable = error instanceof NoAnswer && error.unreachable;
+      throw new ApiException(unreachable ? unreachableMessage() : requestFailedMessage());
+    }
   }
 
   /**
    * After a 401 that answered `sentWith`: joins the refresh already made or under way for that
    * token, retries at once when a newer token is held, or starts the one refresh. A refused
    * refresh calls `onSessionExpired` once, for all the requests that waited on it; a refresh
-   * that got no answer is forgotten once it ends, so that the next 401 asks again.
+   * that got no answer is forgotten once it ends, so that the next 401 asks again. The refresh
+   * is recorded before anything is awaited, so that every request meeting a 401 meanwhile joins it.
    */
   private _renewAfter401(sentWith: string | undefined): Promise<Renewal> {
     const last = this._lastRenewal;
     if (last && last.from === sentWith) return last.outcome;
     const current = this._tokens.accessToken;
     if (current && current !== sentWith) return Promise.resolve(RENEWED);
-    const renewal = {
-      from: sentWith,
-      outcome: this._refresh().then((outcome) => {
-        if (outcome.kind === 'refused') this._onSessionExpired();
-        if (outcome.kind === 'unanswered' && this._lastRenewal === renewal) {
-          this._lastRenewal = undefined;
-        }
-        return outcome;
-      }),
+    const settled = async (): Promise<Renewal> => {
+      const outcome = await this._refresh();
+      if (outcome.kind === 'refused') this._onSessionExpired();
+      if (outcome.kind === 'unanswered' && this._lastRenewal === renewal) {
+        this._lastRenewal = undefined;
+      }
+      return outcome;
     };
+    const renewal = { from: sentWith, outcome: settled() };
     this._lastRenewal = renewal;
     return renewal.outcome;
   }
@@ -326,27 +243,28 @@ export class ApiClient {
    * fails: an exchange that got no answer gives its message, anything the backend answered other
    * than a new pair (and a pair that could not be stored) is a refusal.
    */
-  private _refresh(): Promise<Renewal> {
+  private async _refresh(): Promise<Renewal> {
     const refreshToken = this._tokens.refreshToken;
-    if (!refreshToken) return Promise.resolve(REFUSED);
-    return this._exchange({
-      method: 'POST',
-      url: this._uri('/auth/refresh'),
-      // The refresh token is the credential: no bearer header, and nothing else.
-      headers: () => ({ 'Content-Type': 'application/json' }),
-      body: () => JSON.stringify({ refreshToken }),
-    }).then(
-      (answer) => this._keepNewPair(answer),
-      (error: unknown): Renewal => ({
-        kind: 'unanswered',
-        message: error instanceof ApiException ? error.message : requestFailedMessage(),
-      }),
-    );
+    if (!refreshToken) return REFUSED;
+    let answer: RawAnswer;
+    try {
+      answer = await this._exchange({
+        method: 'POST',
+        url: this._uri('/auth/refresh'),
+        // The refresh token is the credential: no bearer header, and nothing else.
+        headers: () => ({ 'Content-Type': 'application/json' }),
+        body: () => JSON.stringify({ refreshToken }),
+      });
+    } catch (error) {
+      const message = error instanceof ApiException ? error.message : requestFailedMessage();
+      return { kind: 'unanswered', message };
+    }
+    return this._keepNewPair(answer);
   }
 
   /** Stores the new pair a refresh was answered with; anything else is a refusal. */
-  private _keepNewPair(answer: RawAnswer): Promise<Renewal> {
-    return attempt((): Renewal | Promise<Renewal> => {
+  private async _keepNewPair(answer: RawAnswer): Promise<Renewal> {
+    try {
       if (answer.status !== 200) return REFUSED;
       const body: unknown = JSON.parse(decodeBody(answer.bytes, answer.contentType));
       if (
@@ -356,7 +274,10 @@ export class ApiClient {
       ) {
         return REFUSED;
       }
-      return this._tokens.save(body.accessToken, body.refreshToken).then(() => RENEWED);
-    }).catch(() => REFUSED);
+      await this._tokens.save(body.accessToken, body.refreshToken);
+      return RENEWED;
+    } catch {
+      return REFUSED;
+    }
   }
 }

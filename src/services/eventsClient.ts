@@ -1,8 +1,5 @@
-import { attempt } from '../promises';
 import { eventsStreamUrl } from './backendLinks';
-
-/** One decoded event from the backend's stream: a JSON object. */
-export type StreamEvent = Record<string, unknown>;
+import { eventsOfFrame, splitFrames, type StreamEvent } from './eventFrames';
 
 /** The reading end of a streamed response body, as fetch hands it out. */
 export interface EventsBodyReader {
@@ -33,10 +30,6 @@ const MAX_BACKOFF_SECONDS = 60;
 
 // Called through a wrapper so that the browser's fetch is never invoked with a foreign `this`.
 const platformFetch: EventsFetch = (url, init) => globalThis.fetch(url, init);
-
-function isJsonObject(value: unknown): value is StreamEvent {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function _cancelQuietly(reader: EventsBodyReader): void {
   try {
@@ -101,7 +94,7 @@ export class EventsClient {
   start(): void {
     if (this._running) return;
     this._running = true;
-    this._connect();
+    void this._connect();
   }
 
   /**
@@ -162,7 +155,7 @@ export class EventsClient {
       this._abortCurrent();
       return;
     }
-    this._connect();
+    void this._connect();
   }
 
   private _cancelReconnect(): void {
@@ -177,7 +170,7 @@ export class EventsClient {
     current?.abort();
   }
 
-  private _connect(): void {
+  private async _connect(): Promise<void> {
     if (!this._mayConnect || this._connecting) return;
     this._connecting = true;
     this._reconnectTimer = undefined;
@@ -192,101 +185,67 @@ export class EventsClient {
     const controller = new AbortController();
     this._current = controller;
     let reader: EventsBodyReader | undefined;
-    void attempt(() =>
-      this._fetch(eventsStreamUrl(token), {
+    try {
+      const response = await this._fetch(eventsStreamUrl(token), {
         method: 'GET',
         headers: { Accept: 'text/event-stream' },
         signal: controller.signal,
-      }),
-    )
-      .then((response) => {
-        // Anything but 200 ends the attempt without reading the body (closed below).
-        if (response.status !== 200) return;
+      });
+      // Anything but 200 ends the attempt without reading the body (the finally below closes it).
+      if (response.status === 200) {
         this._backoff = MIN_BACKOFF_SECONDS;
         // A 200 without a body is a stream that ended at once.
-        if (!response.body) return;
-        reader = response.body.getReader();
-        return this._read(reader, controller);
-      })
-      .catch(() => {
-        // Refused connection, lost network, malformed UTF-8 or an abort by stop: all end the
-        // attempt the same way, with a reconnection after the backoff.
-      })
-      .then(() => {
-        if (reader) _cancelQuietly(reader);
-        controller.abort();
-        if (this._current === controller) this._current = undefined;
-        this._connecting = false;
-        if (this._againAtOnce) {
-          this._againAtOnce = false;
-          this._connect();
-        } else {
-          this._scheduleReconnect();
+        if (response.body) {
+          reader = response.body.getReader();
+          await this._read(reader, controller);
         }
-      });
+      }
+    } catch {
+      // Refused connection, lost network, malformed UTF-8 or an abort by stop: all end the
+      // attempt the same way, with a reconnection after the backoff.
+    } finally {
+      if (reader) _cancelQuietly(reader);
+      controller.abort();
+      if (this._current === controller) this._current = undefined;
+      this._connecting = false;
+      if (this._againAtOnce) {
+        this._againAtOnce = false;
+        void this._connect();
+      } else {
+        this._scheduleReconnect();
+      }
+    }
   }
 
   /** Reads frames until the stream ends or the client stops; fails on malformed UTF-8. */
-  private _read(reader: EventsBodyReader, controller: AbortController): Promise<void> {
+  private async _read(reader: EventsBodyReader, controller: AbortController): Promise<void> {
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    let buffer = '';
-    return new Promise<void>((resolve, reject) => {
-      // One read at a time, each started by the last: no chain of promises grows with the stream.
-      const readNext = (): void => {
-        attempt(() => reader.read())
-          .then(({ done, value }) => {
-            if (done) return resolve(); // text left without a closing blank line is dropped
-            // A stopped client reads no further, even while the abort has not yet reached the
-            // stream.
-            if (!this._running || controller.signal.aborted) return resolve();
-            buffer = this._emitFrames(buffer, decoder.decode(value, { stream: true }));
-            readNext();
-          })
-          .catch(reject);
-      };
-      readNext();
-    });
-  }
-
-  /** Emits each whole frame of `held` + `piece`; gives back the text of the unfinished one. */
-  private _emitFrames(held: string, piece: string): string {
-    // The first "\n\n" can only begin at the last character already held, or later.
-    let searchFrom = Math.max(0, held.length - 1);
-    const buffer = held + piece;
-    let frameStart = 0;
+    let held = '';
     for (;;) {
-      const end = buffer.indexOf('\n\n', searchFrom);
-      if (end === -1) break;
-      this._emitFrame(buffer.slice(frameStart, end));
-      frameStart = end + 2;
-      searchFrom = frameStart;
+      const { done, value } = await reader.read();
+      if (done) return; // text left without a closing blank line is dropped
+      // A stopped client reads no further, even while the abort has not yet reached the stream.
+      if (!this._running || controller.signal.aborted) return;
+      held = this._emitFrames(held, decoder.decode(value, { stream: true }));
     }
-    return frameStart > 0 ? buffer.slice(frameStart) : buffer;
   }
 
-  private _emitFrame(frame: string): void {
-    for (const line of frame.split('\n')) {
-      if (!line.startsWith('data:')) continue;
-      const data = line.slice(5).trim();
-      if (data === '') continue;
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(data);
-      } catch {
-        continue;
-      }
-      if (isJsonObject(decoded)) this._send(decoded);
-    }
+  /** Hands every event of the whole frames of `held` + `piece` on; gives back the rest. */
+  private _emitFrames(held: string, piece: string): string {
+    const { frames, rest } = splitFrames(held, piece);
+    for (const frame of frames) for (const event of eventsOfFrame(frame)) this._send(event);
+    return rest;
   }
 
   private _send(event: StreamEvent): void {
-    for (const fn of this._listeners) {
-      // Each listener gets the event on its own microtask: delivery never runs inside the read
-      // loop, keeps arrival order, and a listener that throws harms neither the stream nor others.
-      void Promise.resolve().then(() => {
-        if (this._listeners.has(fn)) fn(event);
-      });
-    }
+    // Each listener gets the event on its own microtask: delivery never runs inside the read
+    // loop, keeps arrival order, and a listener that throws harms neither the stream nor others.
+    for (const fn of this._listeners) void this._deliver(fn, event);
+  }
+
+  private async _deliver(fn: (event: StreamEvent) => void, event: StreamEvent): Promise<void> {
+    await Promise.resolve();
+    if (this._listeners.has(fn)) fn(event);
   }
 
   private _scheduleReconnect(): void {
@@ -295,7 +254,7 @@ export class EventsClient {
     this._backoff = Math.min(MAX_BACKOFF_SECONDS, Math.max(MIN_BACKOFF_SECONDS, delay * 2));
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = undefined;
-      this._connect();
+      void this._connect();
     }, delay * 1000);
   }
 }

@@ -3,7 +3,6 @@ import { createContext, useContext } from 'react';
 import { Platform } from 'react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { attempt, oneAfterAnother } from '../promises';
 import type { LocalFile } from './apiClient';
 
 /** Where a single picture comes from. */
@@ -37,10 +36,9 @@ export class ImagePickerError extends Error {
   }
 }
 
-function ensureCameraPermission(): Promise<void> {
-  return attempt(() => ExpoImagePicker.requestCameraPermissionsAsync()).then((answer) => {
-    if (!answer.granted) throw new ImagePickerError(t('common.failures.cameraRefused'));
-  });
+async function ensureCameraPermission(): Promise<void> {
+  const answer = await ExpoImagePicker.requestCameraPermissionsAsync();
+  if (!answer.granted) throw new ImagePickerError(t('common.failures.cameraRefused'));
 }
 
 /** The last segment of a path or address, without query or fragment. */
@@ -57,20 +55,17 @@ function webName(asset: ExpoImagePicker.ImagePickerAsset, index: number): string
 }
 
 /** Scales one picked picture down to the upload width and compresses it. */
-function shrink(asset: ExpoImagePicker.ImagePickerAsset, index: number): Promise<LocalFile> {
-  return attempt(() => {
-    const context = ImageManipulator.manipulate(asset.uri);
-    if (asset.width > MAX_WIDTH) context.resize({ width: MAX_WIDTH });
-    return context.renderAsync();
-  })
-    .then((image) => image.saveAsync({ compress: QUALITY, format: SaveFormat.JPEG }))
-    .then((saved): LocalFile | Promise<LocalFile> => {
-      if (Platform.OS !== 'web') return { uri: saved.uri, name: lastPathSegment(saved.uri) };
-      // The picture lives in the page as a blob address; the upload needs the bytes themselves.
-      return fetch(saved.uri)
-        .then((response) => response.blob())
-        .then((webFile) => ({ uri: saved.uri, name: webName(asset, index), webFile }));
-    });
+async function shrink(asset: ExpoImagePicker.ImagePickerAsset, index: number): Promise<LocalFile> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > MAX_WIDTH) context.resize({ width: MAX_WIDTH });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: QUALITY, format: SaveFormat.JPEG });
+  if (Platform.OS === 'web') {
+    // The picture lives in the page as a blob address; the upload needs the bytes themselves.
+    const webFile = await (await fetch(saved.uri)).blob();
+    return { uri: saved.uri, name: webName(asset, index), webFile };
+  }
+  return { uri: saved.uri, name: lastPathSegment(saved.uri) };
 }
 
 const pickerOptions: ExpoImagePicker.ImagePickerOptions = {
@@ -82,39 +77,34 @@ const pickerOptions: ExpoImagePicker.ImagePickerOptions = {
 
 /** The device's own camera and gallery. */
 export const deviceImagePicker: ImagePicker = {
-  pickOne(source) {
-    const picked =
-      source === 'camera'
-        ? ensureCameraPermission().then(() =>
-            ExpoImagePicker.launchCameraAsync({
-              ...pickerOptions,
-              cameraType: ExpoImagePicker.CameraType.back,
-            }),
-          )
-        : // The gallery is the system photo picker: it hands over what the officer picks and
-          // needs no storage permission (the app holds none).
-          attempt(() => ExpoImagePicker.launchImageLibraryAsync(pickerOptions));
-    return picked.then((result) => {
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      return asset ? shrink(asset, 0) : undefined;
-    });
+  async pickOne(source) {
+    let result: ExpoImagePicker.ImagePickerResult;
+    if (source === 'camera') {
+      await ensureCameraPermission();
+      result = await ExpoImagePicker.launchCameraAsync({
+        ...pickerOptions,
+        cameraType: ExpoImagePicker.CameraType.back,
+      });
+    } else {
+      // The gallery is the system photo picker: it hands over what the officer picks and needs
+      // no storage permission (the app holds none).
+      result = await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+    }
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    return asset ? shrink(asset, 0) : undefined;
   },
 
-  pickMany() {
-    return attempt(() =>
-      ExpoImagePicker.launchImageLibraryAsync({
-        ...pickerOptions,
-        allowsMultipleSelection: true,
-        selectionLimit: 0,
-      }),
-    ).then((result) => {
-      const files: LocalFile[] = [];
-      if (result.canceled || !result.assets) return files;
-      // One after another: a cheap phone does not hold several full-size pictures in memory well.
-      return oneAfterAnother(result.assets, (asset, index) =>
-        shrink(asset, index).then((file) => files.push(file)),
-      ).then(() => files);
+  async pickMany() {
+    const result = await ExpoImagePicker.launchImageLibraryAsync({
+      ...pickerOptions,
+      allowsMultipleSelection: true,
+      selectionLimit: 0,
     });
+    if (result.canceled || !result.assets) return [];
+    const files: LocalFile[] = [];
+    // One after another: a cheap phone does not hold several full-size pictures in memory well.
+    for (const [index, asset] of result.assets.entries()) files.push(await shrink(asset, index));
+    return files;
   },
 };
 

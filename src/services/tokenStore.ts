@@ -1,4 +1,3 @@
-import { attempt } from '../promises';
 import { platformSecureStore } from './platformSecureStore';
 
 /** The device's secure key-value store, as the token store uses it. */
@@ -39,29 +38,27 @@ export class TokenStore {
   }
 
   /** Reads the stored pair into memory (an absent entry gives an absent token). */
-  load(): Promise<void> {
+  async load(): Promise<void> {
     // Both at once: on the web each read is a trip to IndexedDB, and start-up waits for them.
-    return attempt(() =>
-      Promise.all([this._store.getItem(ACCESS_TOKEN_KEY), this._store.getItem(REFRESH_TOKEN_KEY)]),
-    ).then((pair) => {
-      this._accessToken = pair[0] ?? undefined;
-      this._refreshToken = pair[1] ?? undefined;
-    });
+    const [access, refresh] = await Promise.all([
+      this._store.getItem(ACCESS_TOKEN_KEY),
+      this._store.getItem(REFRESH_TOKEN_KEY),
+    ]);
+    this._accessToken = access ?? undefined;
+    this._refreshToken = refresh ?? undefined;
   }
 
-  save(access: string, refresh: string): Promise<void> {
+  async save(access: string, refresh: string): Promise<void> {
     this._accessToken = access;
     this._refreshToken = refresh;
-    return attempt(() => this._store.setItem(ACCESS_TOKEN_KEY, access)).then(() =>
-      this._store.setItem(REFRESH_TOKEN_KEY, refresh),
-    );
+    await this._store.setItem(ACCESS_TOKEN_KEY, access);
+    await this._store.setItem(REFRESH_TOKEN_KEY, refresh);
   }
 
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
     this._accessToken = undefined;
     this._refreshToken = undefined;
-    return attempt(() => this._store.deleteItem(ACCESS_TOKEN_KEY)).then(() =>
-      this._store.deleteItem(REFRESH_TOKEN_KEY),
-    );
+    await this._store.deleteItem(ACCESS_TOKEN_KEY);
+    await this._store.deleteItem(REFRESH_TOKEN_KEY);
   }
 }

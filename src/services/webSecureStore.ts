@@ -43,9 +43,9 @@ export class IndexedDbVault implements WebVault {
   private _db: Promise<IDBDatabase> | undefined;
 
   /**
-   * Starts opening the database at once: a page's first IndexedDB access takes the browser a
-   * fifth of a second or so, which passes while the app is still starting. A failure is kept
-   * for no one: the first use opens afresh.
+   * Starts opening the database at once: a page's first IndexedDB access is slow, and this way
+   * it passes while the app is still starting. A failure is kept for no one: the first use opens
+   * afresh.
    */
   constructor() {
     void this._open().catch(() => undefined);

@@ -1,5 +1,4 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-import { attempt } from '../promises';
 
 /** The app went to the background, or came back after `awayMs` milliseconds there. */
 export type LifecycleEvent = { kind: 'leave' } | { kind: 'return'; awayMs: number };
@@ -50,16 +49,18 @@ export class AppLifecycle {
   }
 
   /** Runs `work`, a system screen the app opens itself, so that its trip through the background is not a trip away. */
-  whileOwnTrip<T>(work: () => Promise<T>): Promise<T> {
+  async whileOwnTrip<T>(work: () => Promise<T>): Promise<T> {
     this._ownScreens += 1;
-    return attempt(work).finally(() => {
+    try {
+      return await work();
+    } finally {
       this._ownScreens -= 1;
       if (this._ownScreens === 0 && this._inBackground && this._leftAt === undefined) {
         // The screen has gone and the app is still behind: from here on the officer is away.
         this._leftAt = Date.now();
         this._emit({ kind: 'leave' });
       }
-    });
+    }
   }
 
   private _onChange(state: AppStateStatus): void {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { SecurityLevel, type LocalAuthenticationResult } from 'expo-local-authentication';
 import { APP_LOCK_AFTER_MS } from '../config';
-import { startApp, type StartedApp } from '../main';
+import { startApp, type StartedApp } from '../startApp';
 import { installFakeAppState, type FakeAppState } from '../testing/fakeAppState';
 import { createFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import {

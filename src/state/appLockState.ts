@@ -1,13 +1,10 @@
 import { t } from '../i18n';
 import { Platform } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { attempt } from '../promises';
 import { APP_LOCK_AFTER_MS } from '../config';
 import type { AppLifecycle } from './appLifecycle';
 import type { AuthState } from './authState';
 import { Observable } from './observable';
-
-/** What the phone's own unlock prompt says it is for. */
 
 /** Answers of the prompt that mean the officer (or the system) closed it: no failure to report. */
 const CLOSED: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
@@ -66,7 +63,7 @@ export class AppLockState extends Observable {
     if (!this._available || this._stops.length > 0) return;
     this._stops.push(
       this._lifecycle.addListener((event) => {
-        if (event.kind === 'return') this._onReturn(event.awayMs);
+        if (event.kind === 'return') void this._onReturn(event.awayMs);
       }),
     );
     void this._readDeviceSecured();
@@ -83,28 +80,27 @@ export class AppLockState extends Observable {
    * in one redraw, so that nothing of the session shows in between. A session that ends any other
    * way while locked (it expired) leaves the lock up until it is unlocked.
    */
-  signOut(closeScreens: () => void): Promise<void> {
-    return this._auth.signOut().then(() => {
-      closeScreens();
-      this._update({ locked: false });
-    });
+  async signOut(closeScreens: () => void): Promise<void> {
+    await this._auth.signOut();
+    closeScreens();
+    this._update({ locked: false });
   }
 
   /** Asks for the phone's biometric or device credential and takes the lock down on success. */
-  unlock(): Promise<void> {
+  async unlock(): Promise<void> {
     // The prompt can only be shown over the app in the foreground.
-    if (!this._locked || this._prompting || this._lifecycle.inBackground) return Promise.resolve();
+    if (!this._locked || this._prompting || this._lifecycle.inBackground) return;
     this._update({ prompting: true, failed: false });
-    // The device credential is a screen of its own: the trip there and back is not time away.
-    return this._lifecycle
-      .whileOwnTrip(() =>
+    let answer: LocalAuthentication.LocalAuthenticationResult | undefined;
+    try {
+      // The device credential is a screen of its own: the trip there and back is not time away.
+      answer = await this._lifecycle.whileOwnTrip(() =>
         LocalAuthentication.authenticateAsync({ promptMessage: t('common.unlockPrompt') }),
-      )
-      .catch(() => undefined)
-      .then((answer) => this._answered(answer));
-  }
-
-  private _answered(answer: LocalAuthentication.LocalAuthenticationResult | undefined): void {
+      );
+    } catch {
+      // The prompt could not be shown: a failure, for another try.
+      answer = undefined;
+    }
     if (answer?.success) {
       this._update({ prompting: false, locked: false });
     } else if (answer && NO_SCREEN_LOCK.has(answer.error)) {
@@ -115,40 +111,37 @@ export class AppLockState extends Observable {
     }
   }
 
-  private _onReturn(awayMs: number): void {
+  private async _onReturn(awayMs: number): Promise<void> {
     const due = awayMs >= APP_LOCK_AFTER_MS && this._auth.status === 'ready';
     // Up at once, in the same turn as the return, before the first frame shows what lies beneath.
     if (due && this._deviceSecured !== false) this._update({ locked: true, failed: false });
     // The officer may have set or removed the phone's screen lock while away.
-    void this._readDeviceSecured().then((secured) => {
-      if (secured === false) {
-        if (this._locked) this._update({ locked: false });
-        return;
-      }
-      if (due && !this._locked && this._auth.status === 'ready') {
-        this._update({ locked: true, failed: false });
-      }
-      // Also when the officer comes back to a lock left up: the prompt is asked for again.
-      if (this._locked) void this.unlock();
-    });
+    const secured = await this._readDeviceSecured();
+    if (secured === false) {
+      if (this._locked) this._update({ locked: false });
+      return;
+    }
+    if (due && !this._locked && this._auth.status === 'ready') {
+      this._update({ locked: true, failed: false });
+    }
+    // Also when the officer comes back to a lock left up: the prompt is asked for again.
+    if (this._locked) void this.unlock();
   }
 
-  private _readDeviceSecured(): Promise<boolean | undefined> {
-    return attempt(() => LocalAuthentication.getEnrolledLevelAsync())
-      .then(
-        (level) => {
-          if (typeof level !== 'number') return;
-          const secured = level !== LocalAuthentication.SecurityLevel.NONE;
-          if (secured !== this._deviceSecured) {
-            this._deviceSecured = secured;
-            this.notifyListeners();
-          }
-        },
-        () => {
-          // Unknown: keep what was known.
-        },
-      )
-      .then(() => this._deviceSecured);
+  private async _readDeviceSecured(): Promise<boolean | undefined> {
+    try {
+      const level = await LocalAuthentication.getEnrolledLevelAsync();
+      if (typeof level === 'number') {
+        const secured = level !== LocalAuthentication.SecurityLevel.NONE;
+        if (secured !== this._deviceSecured) {
+          this._deviceSecured = secured;
+          this.notifyListeners();
+        }
+      }
+    } catch {
+      // Unknown: keep what was known.
+    }
+    return this._deviceSecured;
   }
 
   private _update(change: { locked?: boolean; prompting?: boolean; failed?: boolean }): void {

@@ -1,7 +1,7 @@
 import { TextDecoder, TextEncoder } from 'node:util';
 import { AppState } from 'react-native';
 import { APP_LOCK_AFTER_MS } from '../config';
-import { startApp, type StartedApp } from '../main';
+import { startApp, type StartedApp } from '../startApp';
 import { installFakeAppState } from '../testing/fakeAppState';
 import { createFakeBackend } from '../testing/fakeBackend';
 import { MemorySecureStore } from '../testing/memorySecureStore';

@@ -1,36 +1,17 @@
-import { t } from '../i18n';
 import { AuthUser } from '../models';
-import { asObject, optText, requiredText, text, type JsonObject } from '../models/records';
+import { asObject, optText, requiredText, type JsonObject } from '../models/records';
 import type { Api } from '../services/api';
 import { ApiException } from '../services/apiClient';
-import { attempt } from '../promises';
 import type { TokenStore } from '../services/tokenStore';
-import { decodeBase64 } from './base64';
 import { Observable } from './observable';
+import { signInCannotContinue, startupReadFailed } from './signInWording';
+import { authenticatorSetupOf, recoveryCodesOf } from './twoStepAnswers';
 
 /** Who is signed in, as far as the gate is concerned. */
 export type AuthStatus = 'unknown' | 'signedOut' | 'mustChangePassword' | 'ready';
 
 /** How far a two-step sign-in has got. */
 export type MfaStage = 'none' | 'code' | 'setup' | 'recovery';
-
-/** When a sign-in can't go on: the backend's answer lacked what the next step needs. */
-export function signInCannotContinue(): string {
-  return t('common.failures.signInCannotContinue');
-}
-
-/**
- * What a sign-in screen shows for a failure of a step: the backend's words when it gave them,
- * `otherwise` for any other failure (an answer of the wrong shape).
- */
-export function wordedFailure(error: unknown, otherwise: string): unknown {
-  return error instanceof ApiException ? error : otherwise;
-}
-
-/** Shown on the sign-in screen when the saved session could not be read at start-up. */
-export function startupReadFailed(): string {
-  return t('common.failures.startupReadFailed');
-}
 
 /**
  * The session: restores the stored one at start-up, runs the password sign-in and the two-step
@@ -97,19 +78,20 @@ export class AuthState extends Observable {
   }
 
   /** Restores the stored session. A failure of the secure store travels to the caller. */
-  bootstrap(): Promise<void> {
-    return this._tokenStore.load().then(() => {
-      if (!this._tokenStore.hasSession) return this._settle('signedOut');
-      return this._api.me().then(
-        (user) => {
-          this._user = user;
-          this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
-        },
-        // Whatever went wrong (the backend refused the session, or there is no network), the
-        // officer signs in afresh.
-        () => this._tokenStore.clear().then(() => this._settle('signedOut')),
-      );
-    });
+  async bootstrap(): Promise<void> {
+    await this._tokenStore.load();
+    if (!this._tokenStore.hasSession) return this._settle('signedOut');
+    let user: AuthUser;
+    try {
+      user = await this._api.me();
+    } catch {
+      // Whatever went wrong (the backend refused the session, or there is no network), the
+      // officer signs in afresh.
+      await this._tokenStore.clear();
+      return this._settle('signedOut');
+    }
+    this._user = user;
+    this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
   }
 
   private _settle(status: AuthStatus): void {
@@ -136,97 +118,81 @@ export class AuthState extends Observable {
   }
 
   /** Yields true when the sign-in completed or a two-step stage began. */
-  login(username: string, password: string): Promise<boolean> {
-    return this._busyStep(() =>
-      this._api.login(username.trim(), password).then((answer) => {
-        if (answer.mfaSetupRequired !== true && answer.mfaRequired !== true) {
-          return this._finishSignIn(answer);
-        }
-        this._mfaToken = optText(answer, 'mfaToken');
-        if (this._mfaToken === undefined) {
-          this._error = signInCannotContinue();
-          return false;
-        }
-        if (answer.mfaSetupRequired !== true) {
-          this._mfaStage = 'code';
-          this.notifyListeners();
-          return true;
-        }
-        return this._beginSetup().then(() => {
-          this.notifyListeners();
-          return true;
-        });
-      }),
-    );
+  async login(username: string, password: string): Promise<boolean> {
+    return this._busyStep(async () => {
+      const answer = await this._api.login(username.trim(), password);
+      if (answer.mfaSetupRequired !== true && answer.mfaRequired !== true) {
+        return this._finishSignIn(answer);
+      }
+      this._mfaToken = optText(answer, 'mfaToken');
+      if (this._mfaToken === undefined) {
+        this._error = signInCannotContinue();
+        return false;
+      }
+      if (answer.mfaSetupRequired === true) {
+        await this._beginSetup();
+      } else {
+        this._mfaStage = 'code';
+      }
+      this.notifyListeners();
+      return true;
+    });
   }
 
   /** Asks the backend for a new authenticator and holds its key and QR picture. */
-  _beginSetup(): Promise<void> {
-    return this._api.mfaSetup(this._mfaToken ?? '').then((answer) => {
-      const secret = text(answer, 'secret', '');
-      let payload = text(answer, 'qrDataUrl', '');
-      const comma = payload.lastIndexOf(',');
-      if (comma >= 0) payload = payload.slice(comma + 1);
-      const qrImage = decodeBase64(payload);
-      this._secret = secret;
-      this._qrImage = qrImage;
-      this._mfaStage = 'setup';
-    });
+  async _beginSetup(): Promise<void> {
+    const answer = await this._api.mfaSetup(this._mfaToken ?? '');
+    const { secret, qrImage } = authenticatorSetupOf(answer);
+    this._secret = secret;
+    this._qrImage = qrImage;
+    this._mfaStage = 'setup';
   }
 
   /** Stores the tokens of a completed sign-in and moves the status on. */
-  _finishSignIn(answer: JsonObject): Promise<boolean> {
-    return attempt(() => {
-      const access = requiredText(answer, 'accessToken');
-      const refresh = requiredText(answer, 'refreshToken');
-      // The user is read before anything is stored, so that a broken answer leaves no session.
-      const user = AuthUser.fromJson(asObject(answer.user, 'the user'));
-      return this._tokenStore.save(access, refresh).then(() => {
-        this._user = user;
-        this._mfaStage = 'none';
-        this._mfaToken = undefined;
-        this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
-        return true;
-      });
-    });
+  async _finishSignIn(answer: JsonObject): Promise<boolean> {
+    const access = requiredText(answer, 'accessToken');
+    const refresh = requiredText(answer, 'refreshToken');
+    // The user is read before anything is stored, so that a broken answer leaves no session.
+    const user = AuthUser.fromJson(asObject(answer.user, 'the user'));
+    await this._tokenStore.save(access, refresh);
+    this._user = user;
+    this._mfaStage = 'none';
+    this._mfaToken = undefined;
+    this._settle(user.mustChangePassword ? 'mustChangePassword' : 'ready');
+    return true;
   }
 
   /** Sends an authenticator (or recovery) code to finish a two-step sign-in. */
-  verifyCode(code: string): Promise<boolean> {
+  async verifyCode(code: string): Promise<boolean> {
     const token = this._mfaToken;
-    if (token === undefined) return Promise.resolve(false);
-    return this._busyStep(() =>
-      this._api
-        .mfaVerify(token, code.trim())
-        .then((answer) => this._finishSignIn(answer))
-        .catch((error: unknown) => {
-          if (error instanceof ApiException && error.message.toLowerCase().includes('expired')) {
-            // The two-step token ran out: back to the password form.
-            this.cancelMfa(false);
-          }
-          throw error;
-        }),
-    );
+    if (token === undefined) return false;
+    return this._busyStep(async () => {
+      try {
+        return await this._finishSignIn(await this._api.mfaVerify(token, code.trim()));
+      } catch (error) {
+        if (error instanceof ApiException && error.message.toLowerCase().includes('expired')) {
+          // The two-step token ran out: back to the password form.
+          this.cancelMfa(false);
+        }
+        throw error;
+      }
+    });
   }
 
   /** Registers the new authenticator with its first code; yields true with the recovery codes. */
-  activateAuthenticator(code: string): Promise<boolean> {
+  async activateAuthenticator(code: string): Promise<boolean> {
     const token = this._mfaToken;
-    if (token === undefined) return Promise.resolve(false);
-    return this._busyStep(() =>
-      this._api.mfaActivate(token, code.trim()).then((answer) => {
-        const codes = answer.recoveryCodes;
-        if (codes !== undefined && codes !== null && !Array.isArray(codes)) {
-          throw new TypeError('Expected a list under "recoveryCodes"');
-        }
-        const nextToken = optText(answer, 'mfaToken');
-        this._recoveryCodes = Object.freeze((codes ?? []).map((c: unknown) => textForm(c)));
-        if (nextToken !== undefined) this._mfaToken = nextToken;
-        this._mfaStage = 'recovery';
-        this.notifyListeners();
-        return true;
-      }),
-    );
+    if (token === undefined) return false;
+    return this._busyStep(async () => {
+      const answer = await this._api.mfaActivate(token, code.trim());
+      const codes = recoveryCodesOf(answer);
+      const nextToken = optText(answer, 'mfaToken');
+      this._recoveryCodes = codes;
+      if (nextToken !== undefined) this._mfaToken = nextToken;
+      this._mfaStage = 'recovery';
+      this.notifyListeners();
+      return true;
+    });
   }
 
   /** The codes are saved: the officer now signs in with a code from the new authenticator. */
@@ -247,38 +213,36 @@ export class AuthState extends Observable {
   }
 
   /** Asks for a password reset; failures reach the caller. */
-  requestReset(username: string): Promise<void> {
-    return attempt(() => this._api.requestPasswordReset(username.trim()));
+  async requestReset(username: string): Promise<void> {
+    await this._api.requestPasswordReset(username.trim());
   }
 
   /** Replaces the password; yields true when done (the status is then `ready`). */
-  changePassword(current: string, next: string): Promise<boolean> {
-    return this._busyStep(() =>
-      this._api
-        .changePassword(current, next)
-        .then(() => this._api.me())
-        .then((user) => {
-          this._user = user;
-          this._settle('ready');
-          return true;
-        }),
-    );
+  async changePassword(current: string, next: string): Promise<boolean> {
+    return this._busyStep(async () => {
+      await this._api.changePassword(current, next);
+      this._user = await this._api.me();
+      this._settle('ready');
+      return true;
+    });
   }
 
   /** Ends the session; the local part happens whatever the backend answers. */
-  signOut(): Promise<void> {
+  async signOut(): Promise<void> {
     const refresh = this._tokenStore.refreshToken;
-    // The backend may be unreachable; the officer is signed out here all the same.
-    const cleared = refresh
-      ? this._api
-          .logout(refresh)
-          .catch(() => undefined)
-          .then(() => this._tokenStore.clear())
-      : this._tokenStore.clear();
-    return cleared.finally(() => {
+    if (refresh) {
+      try {
+        await this._api.logout(refresh);
+      } catch {
+        // The backend may be unreachable; the officer is signed out here all the same.
+      }
+    }
+    try {
+      await this._tokenStore.clear();
+    } finally {
       this._user = undefined;
       this._settle('signedOut');
-    });
+    }
   }
 
   /** The backend refused the session and it could not be refreshed. */
@@ -300,21 +264,17 @@ export class AuthState extends Observable {
    * One sign-in step: busy while it runs, the last error cleared first; a refusal of the backend
    * becomes `error` and yields false, any other failure travels on.
    */
-  private _busyStep(step: () => Promise<boolean>): Promise<boolean> {
+  private async _busyStep(step: () => Promise<boolean>): Promise<boolean> {
     this._setBusy(true);
     this._error = undefined;
-    return attempt(step)
-      .catch((error: unknown) => {
-        if (!(error instanceof ApiException)) throw error;
-        this._error = error.message;
-        return false;
-      })
-      .finally(() => this._setBusy(false));
+    try {
+      return await step();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this._error = error.message;
+      return false;
+    } finally {
+      this._setBusy(false);
+    }
   }
-}
-
-/** A list element's text form, as the backend's codes are shown. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
 }

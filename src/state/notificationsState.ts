@@ -1,5 +1,6 @@
 import { t } from '../i18n';
-import type { EventsClient, StreamEvent } from '../services/eventsClient';
+import type { StreamEvent } from '../services/eventFrames';
+import type { EventsClient } from '../services/eventsClient';
 import { Observable } from './observable';
 
 /** A short notice made from one backend event; the message may be empty. */
@@ -30,11 +31,16 @@ class _Broadcast implements ToastChannel {
 
   send(notification: AppNotification): void {
     if (this._closed) return;
-    for (const fn of this._listeners) {
-      void Promise.resolve().then(() => {
-        if (this._listeners.has(fn)) fn(notification);
-      });
-    }
+    for (const fn of this._listeners) void this._deliver(fn, notification);
+  }
+
+  /** Calls `fn` on a microtask of its own, unless it has unsubscribed meanwhile. */
+  private async _deliver(
+    fn: (notification: AppNotification) => void,
+    notification: AppNotification,
+  ): Promise<void> {
+    await Promise.resolve();
+    if (this._listeners.has(fn)) fn(notification);
   }
 
   close(): void {

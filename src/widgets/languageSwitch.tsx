@@ -3,17 +3,22 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'react-native-paper';
 import { LANGUAGES, LANGUAGE_NAMES, currentLanguage, t as text, type Language } from '../i18n';
 import { chooseLanguage } from '../i18n/languageChoice';
-import { AppDialog, ChoiceChip, ChoiceRow, useMessageBars } from './ui';
+import { AppDialog } from './dialogs';
+import { ChoiceChip, ChoiceRow } from './choices';
+import { useMessageBars } from './messageBarHost';
 
 /** Switches every text at once and keeps the choice; says so when it could not be kept. */
 function useChooseLanguage(): (language: Language) => void {
   const { showError } = useMessageBars();
-  return (language) => {
-    // Said in the language just chosen.
-    chooseLanguage(language).catch(() =>
-      showError(text('home.profile.languageNotKept'), 'language'),
-    );
+  const choose = async (language: Language) => {
+    try {
+      await chooseLanguage(language);
+    } catch {
+      // Said in the language just chosen.
+      showError(text('home.profile.languageNotKept'), 'language');
+    }
   };
+  return (language) => void choose(language);
 }
 
 /**

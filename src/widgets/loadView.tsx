@@ -8,7 +8,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { EmptyState, ErrorRetry, Loading, styles as ui, type IconName } from './ui';
+import { EmptyState, ErrorRetry, Loading } from './placeholders';
+import { sharedStyles as ui } from './sharedStyles';
+import { type IconName } from './glyph';
 import type { LoadHandle, Loaded } from './useLoad';
 
 /** What a list says when it has nothing to show. */

@@ -14,9 +14,17 @@ export function useNoScreenCapture(key: string): void {
       // Let go a moment later, so that a protected view taking this one's place (the
       // authenticator set-up, then the recovery codes) holds on first and the screen is never
       // capturable in between.
-      void Promise.resolve().then(() =>
-        ScreenCapture.allowScreenCaptureAsync(key).catch(() => undefined),
-      );
+      void letGoSoon(key);
     };
   }, [key]);
+}
+
+/** Lets capture come back for `key` once the work already queued (a view taking over) has run. */
+async function letGoSoon(key: string): Promise<void> {
+  await Promise.resolve();
+  try {
+    await ScreenCapture.allowScreenCaptureAsync(key);
+  } catch {
+    // Capture stays blocked: the safe side.
+  }
 }

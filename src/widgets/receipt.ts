@@ -1,5 +1,5 @@
 import { t } from '../i18n';
-import { money, shortDate } from './ui';
+import { money, shortDate } from './formats';
 
 /** What a receipt says beside the payment itself; the sheet's opener knows it. */
 export interface ReceiptFacts {

@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 import type { CellRendererProps } from '@react-native/virtualized-lists';
 import { brand, buildTheme, colors } from '../theme';
-import { Glyph, tint, styles as ui } from './ui';
+import { Glyph } from './glyph';
+import { tint } from './tint';
+import { sharedStyles as ui } from './sharedStyles';
 
 /** The props a list hands the view around each of its rows (its cell). */
 type CellProps = CellRendererProps<unknown>;
@@ -74,11 +76,10 @@ const RecordCell = memo(function RecordCell({
 
 /**
  * How much of a long list of records is drawn at once: the screen on show and about two screens
- * either side of it, added a dozen rows at a time. A list of 5,000 customers then holds about as
- * many rows in the page as a list of 50. While the list is flung, new rows come in every 100 ms
- * (the list's default is 50): the list goes over every cell of its window each time it adds rows,
- * so adding them half as often leaves frames free for the scroll itself, and a dozen rows each
- * 100 ms still keep ahead of the fastest fling.
+ * either side of it, added a dozen rows at a time, so that a long list holds about as many rows
+ * in the page as a short one. While the list is flung, new rows come in every 100 ms: the list
+ * goes over every cell of its window each time it adds rows, so adding them seldom leaves frames
+ * free for the scroll itself, and a dozen rows each 100 ms keep ahead of the fastest fling.
  */
 export const RECORD_LIST_WINDOW = {
   initialNumToRender: 12,

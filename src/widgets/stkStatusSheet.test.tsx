@@ -13,7 +13,7 @@ import { renderApp } from '../testing/renderApp';
 import { barLift } from '../testing/messageBarLift';
 import type { ReceiptFacts } from './receipt';
 import { useStkStatusSheet } from './stkStatusSheet';
-import { useMessageBarInset, useMessageBars } from './ui';
+import { useMessageBarInset, useMessageBars } from './messageBarHost';
 
 const STATUS = '/payments/daraja/stk-push/:id/status';
 const WAITING = 'Waiting for the customer to enter their M-Pesa PIN…';

@@ -1,16 +1,18 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../i18n';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StkStatus } from '../models';
 import { useApi } from '../state/appContext';
-import { brand, colors } from '../theme';
+import { brand } from '../theme';
 import { receiptText, type ReceiptFacts } from './receipt';
 import { shareText } from './shareText';
-import { Glyph, money, useMessageBarInset, useMessageBars, useModalFocus } from './ui';
+import { useMessageBarInset, useMessageBars } from './messageBarHost';
+import { useModalFocus } from './modalFocus';
 import { useBusyAction } from './useBusyAction';
+import { SheetBody } from './stkSheetBody';
 
 /** How often the prompt's status is asked for. */
 export const STK_POLL_MS = 3000;
@@ -84,14 +86,15 @@ export function StkStatusSheet({
       setStatus({ status: next, at: new Date() });
     };
 
-    const check = () => {
+    const check = async () => {
       elapsed += 3;
-      return api.stkStatus(checkoutRequestId).then(checked, () => {
+      let answer: StkStatus | undefined;
+      try {
+        answer = await api.stkStatus(checkoutRequestId);
+      } catch {
         // A failed check changes nothing: the sheet goes on waiting.
-        checked(undefined);
-      });
-    };
-    const checked = (answer: StkStatus | undefined) => {
+        answer = undefined;
+      }
       if (!shown) return;
       if (answer && !answered) {
         if (!answer.isPending) {
@@ -120,11 +123,10 @@ export function StkStatusSheet({
   const received = status.amount ?? amount;
   const share = () =>
     sharing.run(
-      ({ step }) => {
+      async ({ step }) => {
         const lines = receiptText(receipt, { amount: received, mpesaCode: status.mpesaCode, at });
-        return step(shareText(lines)).then((outcome) => {
-          if (outcome === 'copied') bars.showOk(text('payments.receipt.copied'));
-        });
+        const outcome = await step(shareText(lines));
+        if (outcome === 'copied') bars.showOk(text('payments.receipt.copied'));
       },
       { control: 'share', failureText: () => text('payments.receipt.shareFailed') },
     );
@@ -168,81 +170,6 @@ export function StkStatusSheet({
         </View>
       </Modal>
     </Portal>
-  );
-}
-
-// Drawn in the portal host, away from the app's context providers: plain views only.
-function SheetBody({
-  status,
-  amount,
-  headline,
-  sharing,
-  onShare,
-  onDone,
-}: {
-  status: StkStatus;
-  amount: number;
-  headline: React.RefObject<View | null>;
-  sharing: boolean;
-  onShare: () => void;
-  onDone: () => void;
-}) {
-  const { t } = useTranslation();
-  if (status.isPending) {
-    return (
-      <View style={sheetStyles.body}>
-        <ActivityIndicator accessibilityLabel={t('payments.sheet.waiting')} />
-        <View ref={headline} accessible>
-          <Text style={[sheetStyles.centred, sheetStyles.gap]}>
-            {t('payments.sheet.waitingPin')}
-          </Text>
-        </View>
-        <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>
-          {t('payments.sheet.promptSent', { amount: money(amount) })}
-        </Text>
-      </View>
-    );
-  }
-  if (status.isSuccess) {
-    return (
-      <View style={sheetStyles.body}>
-        <Glyph name="check-circle" size={64} color={colors.successMark} />
-        <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
-          {t('payments.sheet.received', { amount: money(status.amount ?? amount) })}
-        </Text>
-        {status.mpesaCode ? (
-          <Text style={[sheetStyles.grey, sheetStyles.gapSmall]}>
-            {t('payments.sheet.receipt', { code: status.mpesaCode })}
-          </Text>
-        ) : null}
-        <Button
-          mode="outlined"
-          icon="share-variant"
-          onPress={onShare}
-          disabled={sharing}
-          style={sheetStyles.button}
-        >
-          {t('payments.receipt.share')}
-        </Button>
-        <Button mode="contained" onPress={onDone} style={sheetStyles.nextButton}>
-          {t('payments.sheet.done')}
-        </Button>
-      </View>
-    );
-  }
-  return (
-    <View style={sheetStyles.body}>
-      <Glyph name="close-circle" size={64} color={colors.failureMark} />
-      <Text variant="headlineSmall" style={[sheetStyles.bold, sheetStyles.gap]}>
-        {t('payments.sheet.notCompleted')}
-      </Text>
-      <Text style={[sheetStyles.grey, sheetStyles.centred, sheetStyles.gapSmall]}>
-        {status.reason ? status.reason : t('payments.sheet.cancelled')}
-      </Text>
-      <Button mode="outlined" onPress={onDone} style={sheetStyles.button}>
-        {t('payments.sheet.close')}
-      </Button>
-    </View>
   );
 }
 
@@ -320,12 +247,4 @@ const sheetStyles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: SHEET_TOP_PADDING,
   },
-  body: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
-  grey: { color: colors.greyText },
-  bold: { fontWeight: 'bold' },
-  gap: { marginTop: 16 },
-  gapSmall: { marginTop: 8 },
-  button: { marginTop: 24, alignSelf: 'stretch' },
-  nextButton: { marginTop: 12, alignSelf: 'stretch' },
 });

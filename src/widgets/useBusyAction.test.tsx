@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeBackend } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
-import { useMessageBars } from './ui';
+import { useMessageBars } from './messageBarHost';
 import { useBusyAction } from './useBusyAction';
 
 /** Work the test ends by hand, one promise per run. */

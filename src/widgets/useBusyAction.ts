@@ -1,8 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
 import { newIdempotencyKey } from '../state/appContext';
-import { attempt } from '../promises';
-import type { MessageBars } from './ui';
+import type { MessageBars } from './messageBarHost';
 
 /** What an action is handed while it runs. */
 export interface ActionSteps {
@@ -97,57 +96,51 @@ export function useBusyAction(bars: MessageBars): BusyAction {
   const keys = useRef(new Map<string, KeptKey>());
 
   const run = useCallback(
-    <T>(
+    async <T>(
       action: (steps: ActionSteps) => Promise<T>,
       options: RunOptions = {},
-    ): Promise<T | undefined> =>
-      // Whatever fails here, the check included, rejects the promise, as in an async function.
-      attempt<T | undefined>(() => {
-        const { control, key = SCREEN, check, failureText, afterFailure } = options;
-        if (runningNow.current.has(key)) return undefined;
-        const problem = check?.();
-        if (problem !== undefined) {
-          bars.showError(problem, control);
-          return undefined;
-        }
-        const drawRunning = () => setRunning(new Set(runningNow.current));
-        runningNow.current.add(key);
-        drawRunning();
-        const step = <V>(work: Promise<V>): Promise<V> =>
-          work.then((value) => {
-            if (!isMounted()) throw new ScreenClosed();
-            return value;
-          });
-        const asked = new Set<string>();
-        const requestKey = (request: string, inputs: readonly unknown[]): string => {
-          asked.add(request);
-          const kept = keys.current.get(request);
-          if (kept && sameInputs(kept.inputs, inputs)) return kept.key;
-          const key = newIdempotencyKey();
-          keys.current.set(request, { inputs: [...inputs], key });
-          return key;
-        };
+    ): Promise<T | undefined> => {
+      const { control, key = SCREEN, check, failureText, afterFailure } = options;
+      if (runningNow.current.has(key)) return undefined;
+      const problem = check?.();
+      if (problem !== undefined) {
+        bars.showError(problem, control);
+        return undefined;
+      }
+      const drawRunning = () => setRunning(new Set(runningNow.current));
+      runningNow.current.add(key);
+      drawRunning();
+      const step = async <V>(work: Promise<V>): Promise<V> => {
+        const value = await work;
+        if (!isMounted()) throw new ScreenClosed();
+        return value;
+      };
+      const asked = new Set<string>();
+      const requestKey = (request: string, inputs: readonly unknown[]): string => {
+        asked.add(request);
+        const kept = keys.current.get(request);
+        if (kept && sameInputs(kept.inputs, inputs)) return kept.key;
+        const key = newIdempotencyKey();
+        keys.current.set(request, { inputs: [...inputs], key });
+        return key;
+      };
+      try {
         const clearError = () => bars.clearError(control);
-        return attempt(() => action({ step, shown: isMounted, clearError, requestKey }))
-          .then(
-            (result) => {
-              for (const request of asked) keys.current.delete(request);
-              if (isMounted()) bars.clearError(control);
-              return result;
-            },
-            (error: unknown) => {
-              if (!(error instanceof ScreenClosed) && isMounted()) {
-                bars.showError(failureText ? failureText(error) : error, control);
-                afterFailure?.(error);
-              }
-              return undefined;
-            },
-          )
-          .finally(() => {
-            runningNow.current.delete(key);
-            if (isMounted()) drawRunning();
-          });
-      }),
+        const result = await action({ step, shown: isMounted, clearError, requestKey });
+        for (const request of asked) keys.current.delete(request);
+        if (isMounted()) bars.clearError(control);
+        return result;
+      } catch (error) {
+        if (!(error instanceof ScreenClosed) && isMounted()) {
+          bars.showError(failureText ? failureText(error) : error, control);
+          afterFailure?.(error);
+        }
+        return undefined;
+      } finally {
+        runningNow.current.delete(key);
+        if (isMounted()) drawRunning();
+      }
+    },
     [bars, isMounted],
   );
 

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { startApp, type StartedApp } from '../main';
+import { startApp, type StartedApp } from '../startApp';
 import { createFakeBackend } from '../testing/fakeBackend';
 import { installFakeNetInfo, type FakeNetInfo } from '../testing/fakeNetInfo';
 import { screenWrapper } from '../testing/renderApp';

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { useMounted } from '../navigation';
 import { useServices } from '../state/appContext';
-import { attempt } from '../promises';
 
 export type Loaded<T> =
   | { kind: 'running' }
@@ -68,27 +67,26 @@ export function useLoad<T>(fetchValue: () => Promise<T>, options: LoadOptions = 
   });
 
   const reload = useCallback(
-    (call?: { keepShown?: boolean }): Promise<LoadOutcome<T>> => {
+    async (call?: { keepShown?: boolean }): Promise<LoadOutcome<T>> => {
       const ticket = ++started.current;
       const keep = call?.keepShown ?? keepShown;
       setLoad((shown) => (keep && shown.kind === 'done' ? shown : RUNNING));
       const applies = () => isMounted() && (overlap === 'lastToEnd' || ticket === started.current);
-      return attempt(fetchValue).then(
-        (value): LoadOutcome<T> => {
-          if (applies()) setLoad({ kind: 'done', value });
-          return { ok: true, value };
-        },
-        (error: unknown): LoadOutcome<T> => {
-          if (applies()) {
-            setLoad((shown) =>
-              failureKeepsShown && shown.kind === 'done'
-                ? shown
-                : { kind: 'failed', error, message: String(error) },
-            );
-          }
-          return { ok: false, error };
-        },
-      );
+      let value: T;
+      try {
+        value = await fetchValue();
+      } catch (error) {
+        if (applies()) {
+          setLoad((shown) =>
+            failureKeepsShown && shown.kind === 'done'
+              ? shown
+              : { kind: 'failed', error, message: String(error) },
+          );
+        }
+        return { ok: false, error };
+      }
+      if (applies()) setLoad({ kind: 'done', value });
+      return { ok: true, value };
     },
     [fetchValue, isMounted, keepShown, failureKeepsShown, overlap],
   );
@@ -104,11 +102,10 @@ export function useLoad<T>(fetchValue: () => Promise<T>, options: LoadOptions = 
     void reload();
   }, [reload]);
 
-  const pullDown = useCallback(() => {
+  const pullDown = useCallback(async () => {
     setRefreshing(true);
-    return refresh().then(() => {
-      if (isMounted()) setRefreshing(false);
-    });
+    await refresh();
+    if (isMounted()) setRefreshing(false);
   }, [refresh, isMounted]);
 
   return { load, reload, refresh, refreshing, pullDown };
@@ -134,15 +131,17 @@ function useCatchUps(quietReload: () => Promise<unknown>): void {
 
   useEffect(() => {
     if (!onTop) return undefined;
-    return connection.onCatchUp(() => {
+    const catchUp = async () => {
       if (running.current) return;
       running.current = true;
-      void latest
-        .current()
-        .catch(() => undefined)
-        .finally(() => {
-          running.current = false;
-        });
-    });
+      try {
+        await latest.current();
+      } catch {
+        // What the screen shows stays; the next catch-up tries again.
+      } finally {
+        running.current = false;
+      }
+    };
+    return connection.onCatchUp(() => void catchUp());
   }, [connection, onTop]);
 }

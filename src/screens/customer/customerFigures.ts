@@ -2,8 +2,9 @@ import type { Customer, Loan, Payment } from '../../models';
 import { t } from '../../i18n';
 import type { Api } from '../../services/api';
 import { statusColors } from '../../theme';
-import type { IconName, StatusLook } from '../../widgets/ui';
-import { hasEnoughReferees } from '../loanRequestChecks';
+import type { IconName } from '../../widgets/glyph';
+import type { StatusLook } from '../../widgets/statusLooks';
+import { hasEnoughReferees } from '../loans/loanRequestChecks';
 
 /** What the customer page loads: the customer, and all of their payments newest first. */
 export interface CustomerPage {
@@ -15,14 +16,14 @@ export interface CustomerPage {
  * Asks for the customer and their payments at once and waits for both; the customer's failure is
  * the one reported when both fail.
  */
-export function fetchCustomerPage(api: Api, customerId: string): Promise<CustomerPage> {
-  return Promise.allSettled([api.customer(customerId), api.payments(customerId)]).then(
-    ([customer, payments]) => {
-      if (customer.status === 'rejected') throw customer.reason;
-      if (payments.status === 'rejected') throw payments.reason;
-      return { customer: customer.value, payments: newestFirst(payments.value) };
-    },
-  );
+export async function fetchCustomerPage(api: Api, customerId: string): Promise<CustomerPage> {
+  const [customer, payments] = await Promise.allSettled([
+    api.customer(customerId),
+    api.payments(customerId),
+  ]);
+  if (customer.status === 'rejected') throw customer.reason;
+  if (payments.status === 'rejected') throw payments.reason;
+  return { customer: customer.value, payments: newestFirst(payments.value) };
 }
 
 const CUSTOMER_STATUS = {

@@ -4,14 +4,10 @@ import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer, Loan } from '../../models';
 import { brand } from '../../theme';
-import {
-  AppDialog,
-  loanStatusLabel,
-  ModalFrame,
-  money,
-  shortDate,
-  TextField,
-} from '../../widgets/ui';
+import { AppDialog, ModalFrame } from '../../widgets/dialogs';
+import { loanStatusLabel } from '../../widgets/statusLooks';
+import { money, shortDate } from '../../widgets/formats';
+import { TextField } from '../../widgets/fields';
 
 export interface IdentityFields {
   fullName: string;

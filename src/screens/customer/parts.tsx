@@ -4,20 +4,13 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { CustomerDocument, Loan, Payment, Referee } from '../../models';
 import type { AppTheme } from '../../theme';
-import {
-  Glyph,
-  Heading,
-  loanStatusLabel,
-  loanStatusLook,
-  money,
-  Pill,
-  readAsOne,
-  shortDate,
-  summaryOf,
-  TapCard,
-  styles as ui,
-  type IconName,
-} from '../../widgets/ui';
+import { Glyph, type IconName } from '../../widgets/glyph';
+import { Heading } from '../../widgets/heading';
+import { loanStatusLabel, loanStatusLook, Pill } from '../../widgets/statusLooks';
+import { money, shortDate } from '../../widgets/formats';
+import { readAsOne, summaryOf } from '../../widgets/accessibility';
+import { TapCard } from '../../widgets/cards';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { documentKind, paymentKindLabel } from './customerFigures';
 
 /** A section's header row: its heading, and the section's action at its end. */

@@ -6,7 +6,8 @@ import type { Customer, Loan, Payment } from '../../models';
 import { PAYMENTS_SHOWN, REFEREES_FOR_LOAN } from '../../models/limits';
 import type { AppTheme } from '../../theme';
 import { t as text } from '../../i18n';
-import { qualified, styles as ui } from '../../widgets/ui';
+import { qualified } from '../../widgets/accessibility';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import {
   DetailRow,
   DocumentCard,

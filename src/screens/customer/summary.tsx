@@ -5,7 +5,12 @@ import { useTranslation } from 'react-i18next';
 import type { Customer } from '../../models';
 import { REGISTRATION_FEE } from '../../models/limits';
 import { colors } from '../../theme';
-import { Glyph, Heading, Pill, StatCard, StatGrid, money, styles as ui } from '../../widgets/ui';
+import { Glyph } from '../../widgets/glyph';
+import { Heading } from '../../widgets/heading';
+import { Pill } from '../../widgets/statusLooks';
+import { StatCard, StatGrid } from '../../widgets/cards';
+import { money } from '../../widgets/formats';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { customerStatusPill, type CustomerFigures } from './customerFigures';
 
 /** The name, "national ID · phone" with the status pill, and the home address when there is one. */

@@ -5,7 +5,7 @@ import { t } from '../../i18n';
 import { useNavigator } from '../../navigation';
 import { useApi, useReportAddress } from '../../state/appContext';
 import { useBusyAction, type ActionSteps } from '../../widgets/useBusyAction';
-import { useMessageBars } from '../../widgets/ui';
+import { useMessageBars } from '../../widgets/messageBarHost';
 import {
   AddRefereeDialog,
   FixDetailsDialog,
@@ -44,7 +44,13 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
 
   /** Opens a screen over the page and reloads it once that screen has gone, whatever happened. */
   const openAndReload = (open: () => Promise<boolean>) =>
-    run(({ step }) => step(open()).then(() => reload()), { key: 'open' });
+    run(
+      async ({ step }) => {
+        await step(open());
+        await reload();
+      },
+      { key: 'open' },
+    );
 
   const collectFor = (customer: Customer, loan: Loan) =>
     openAndReload(() => navigator.push('Collection', { customer, loan }));
@@ -60,11 +66,11 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
   ) => {
     close();
     void run(
-      (steps) =>
-        steps.step(work(steps)).then(() => {
-          bars.showOk(done());
-          reload();
-        }),
+      async (steps) => {
+        await steps.step(work(steps));
+        bars.showOk(done());
+        reload();
+      },
       { key: again.kind, afterFailure: () => reopen(again) },
     );
   };

@@ -4,19 +4,12 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../../i18n';
 import type { LoanInquiry } from '../../models';
-import { useMounted } from '../../navigation';
 import { statusColors } from '../../theme';
-import {
-  ConfirmDialog,
-  money,
-  Pill,
-  phoneSummary,
-  qualified,
-  summaryOf,
-  styles as ui,
-  type StatusLook,
-} from '../../widgets/ui';
-import { attempt } from '../../promises';
+import { ConfirmDialog } from '../../widgets/dialogs';
+import { money } from '../../widgets/formats';
+import { Pill, type StatusLook } from '../../widgets/statusLooks';
+import { phoneSummary, qualified, summaryOf } from '../../widgets/accessibility';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 
 /** The statuses an officer moves an inquiry to. */
 export type InquiryAction = 'contacted' | 'converted' | 'closed';
@@ -46,45 +39,36 @@ export function detailLine(inquiry: LoanInquiry): string {
 
 /**
  * One inquiry: who, what they want, and the ways to reach them and move the inquiry on. While a
- * status change and the reload after it are under way, the card's buttons stay where they are,
- * disabled, so that nothing moves under the officer's finger. Drawn again only when its record
- * changes (the callbacks are the tab's, stable, and take the inquiry).
+ * status change and the reload after it are under way (`busy`), the card's buttons stay where
+ * they are, disabled, so that nothing moves under the officer's finger. Drawn again only when its
+ * record or `busy` changes (the callbacks are the tab's, stable, and take the inquiry).
  */
 export const InquiryCard = memo(function InquiryCard({
   inquiry,
   onCall,
   onWhatsApp,
+  busy,
   onSetStatus,
 }: {
   inquiry: LoanInquiry;
   onCall: (inquiry: LoanInquiry) => void;
   onWhatsApp: (inquiry: LoanInquiry) => void;
-  /** Sends the status and reloads the list; settles when both have ended. */
-  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => Promise<void>;
+  /** A status change of this inquiry, and the reload after it, are under way. */
+  busy: boolean;
+  /** Sends the status and reloads the list (a change already under way is not started again). */
+  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => void;
 }) {
   const { t } = useTranslation();
-  const isMounted = useMounted();
-  // The inquiry a change is under way for (a recycled card may show another one meanwhile).
-  const [busyFor, setBusyFor] = useState<string>();
   const [asking, setAsking] = useState<Exclude<InquiryAction, 'contacted'>>();
   const convertedButton = useRef<View>(null);
   const closeButton = useRef<View>(null);
-  const busy = busyFor === inquiry.id;
   const name = inquiry.fullName;
   const detail = detailLine(inquiry);
-
-  const setStatus = (status: InquiryAction) => {
-    if (busy) return Promise.resolve();
-    setBusyFor(inquiry.id);
-    return attempt(() => onSetStatus(inquiry, status)).finally(() => {
-      if (isMounted()) setBusyFor(undefined);
-    });
-  };
 
   const answer = (yes: boolean) => {
     const status = asking;
     setAsking(undefined);
-    if (yes && status) void setStatus(status);
+    if (yes && status) onSetStatus(inquiry, status);
   };
 
   const summary = summaryOf(
@@ -134,7 +118,7 @@ export const InquiryCard = memo(function InquiryCard({
                 <Button
                   mode="outlined"
                   disabled={busy}
-                  onPress={() => void setStatus('contacted')}
+                  onPress={() => onSetStatus(inquiry, 'contacted')}
                   accessibilityLabel={qualified(name, t('inquiries.markContacted'))}
                 >
                   {t('inquiries.markContacted')}

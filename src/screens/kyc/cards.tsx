@@ -5,7 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { t as text } from '../../i18n';
 import type { LocalFile } from '../../services/apiClient';
 import { brand, colors } from '../../theme';
-import { Glyph, qualified, touchSlop, styles as ui, type IconName } from '../../widgets/ui';
+import { Glyph, type IconName } from '../../widgets/glyph';
+import { qualified, touchSlop } from '../../widgets/accessibility';
+import { sharedStyles as ui } from '../../widgets/sharedStyles';
 
 /** A fixed document slot: its label, and its key, the backend's file type. */
 export interface DocKind {

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
-import { AppDialog, TextField } from '../../widgets/ui';
+import { AppDialog } from '../../widgets/dialogs';
+import { TextField } from '../../widgets/fields';
 
 /**
  * Asks which account needs a new password. Closes with the trimmed username ("Send request") or

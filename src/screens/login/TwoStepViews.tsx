@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { encodeBase64 } from '../../state/base64';
 import { brand, colors, shapes } from '../../theme';
 import { useNoScreenCapture } from '../../widgets/noScreenCapture';
-import { Heading as SectionHeading, PlainField } from '../../widgets/ui';
+import { Heading as SectionHeading } from '../../widgets/heading';
+import { PlainField } from '../../widgets/fields';
 import { BusyButton } from '../../widgets/busyButton';
 
 /** The set-up key in groups of four, as an authenticator app shows it: "JBSW Y3DP EHPK 3PXP". */

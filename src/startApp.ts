@@ -1,0 +1,70 @@
+import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
+import { ApiClient, type FetchFn } from './services/apiClient';
+import { Api } from './services/api';
+import { EventsClient } from './services/eventsClient';
+import type { AppServices } from './state/appContext';
+import { AuthState } from './state/authState';
+import { NotificationsState } from './state/notificationsState';
+import { AppLifecycle } from './state/appLifecycle';
+import { AppLockState } from './state/appLockState';
+import { ConnectionState } from './state/connectionState';
+
+export interface StartOptions {
+  /** The platform secure store; the device's own by default. */
+  secureStore?: SecureKeyValueStore;
+  /** The HTTP exchange function for the REST client and the events stream. */
+  fetch?: FetchFn;
+}
+
+export interface StartedApp extends AppServices {
+  readonly eventsClient: EventsClient;
+  /** The app's trips to the background. */
+  readonly lifecycle: AppLifecycle;
+  /**
+   * Disposes what start-up created lazily (the notifications state) and stops the app lock and
+   * the listening to the connection.
+   */
+  readonly dispose: () => void;
+}
+
+/** Builds the long-lived objects of the process in their fixed order and starts the session restore. */
+export function startApp(options: StartOptions = {}): StartedApp {
+  const tokenStore = new TokenStore(options.secureStore);
+  const client = new ApiClient({
+    tokenStore,
+    fetch: options.fetch,
+    // Only ever called once start-up has finished, so the session state below exists by then.
+    onSessionExpired: () => authState.onSessionExpired(),
+  });
+  const api = new Api(client);
+  const authState = new AuthState(api, tokenStore);
+  const eventsClient = new EventsClient({ tokenStore, fetch: options.fetch });
+  let notificationsState: NotificationsState | undefined;
+  const notifications = () => (notificationsState ??= new NotificationsState(eventsClient));
+  const lifecycle = new AppLifecycle();
+  const appLock = new AppLockState(authState, lifecycle);
+  const connection = new ConnectionState(lifecycle);
+  lifecycle.start();
+  appLock.start();
+  connection.start();
+  connection.steer(eventsClient);
+  // When the secure store can't be read, the stored session can't be confirmed either: rather
+  // than waiting forever, the gate shows the sign-in screen and says why.
+  authState.bootstrap().catch(() => authState.startupFailed());
+  return {
+    tokenStore,
+    api,
+    authState,
+    notifications,
+    appLock,
+    connection,
+    eventsClient,
+    lifecycle,
+    dispose: () => {
+      notificationsState?.dispose();
+      appLock.dispose();
+      connection.dispose();
+      lifecycle.dispose();
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+import { brand, shapes, type AppTheme } from '../theme';
+import { readAsOne } from './accessibility';
+import { Glyph, type IconName } from './glyph';
+import { sharedStyles } from './sharedStyles';
+import { tint } from './tint';
+
+/**
+ * A card that opens something when tapped: one button, named by `summary` (what the card says, in
+ * reading order), holding no other control.
+ */
+export function TapCard({
+  summary,
+  onPress,
+  busy,
+  children,
+  style,
+  testID,
+}: {
+  summary: string;
+  onPress: () => void;
+  /** While set, the card does not react and says so. */
+  busy?: boolean;
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Card mode="contained" style={[sharedStyles.card, style]}>
+      <Pressable
+        role="button"
+        accessibilityLabel={summary}
+        accessibilityState={{ busy: !!busy }}
+        disabled={busy}
+        onPress={onPress}
+        android_ripple={{ color: tint(brand.primary, 0.12), foreground: true }}
+        style={styles.tapCard}
+        testID={testID}
+      >
+        {children}
+      </Pressable>
+    </Card>
+  );
+}
+
+/** A figure on a card: its icon and title in capitals above, the value below; read as one. */
+export function StatCard({
+  title,
+  value,
+  icon,
+  style,
+}: {
+  title: string;
+  value: string;
+  icon: IconName;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Card
+      mode="contained"
+      style={[sharedStyles.card, styles.statCard, style]}
+      contentStyle={sharedStyles.flex}
+    >
+      {/* The card fills its grid cell and the value keeps to the bottom, so values stay level
+          across a row when a title wraps. */}
+      <Card.Content style={styles.statContent} {...readAsOne(`${title}, ${value}`)}>
+        <View style={styles.statTitleRow}>
+          <Glyph name={icon} size={20} color={theme.colors.secondary} />
+          <Text variant="labelSmall" style={[sharedStyles.grey, styles.statTitle]}>
+            {title.toUpperCase()}
+          </Text>
+        </View>
+        <Text variant="headlineSmall" style={styles.statValue}>
+          {value}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/**
+ * A grid of figure cards: two a row, or one a row once large text would squeeze two (the system
+ * font scale at 1.5 or more).
+ */
+export function StatGrid({ children }: { children: React.ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  const columns = fontScale >= 1.5 ? 1 : 2;
+  return (
+    <View style={styles.statGrid} testID="stat-grid">
+      {React.Children.map(children, (child) => (
+        <View style={columns === 1 ? styles.statCellWhole : styles.statCellHalf}>{child}</View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tapCard: { borderRadius: shapes.cardRadius, overflow: 'hidden' },
+  statContent: { flex: 1, justifyContent: 'space-between' },
+  statTitle: { marginLeft: 8, letterSpacing: 0.5, flex: 1 },
+  statValue: { fontWeight: 'bold', marginTop: 8 },
+  statTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
+  statGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  statCellHalf: { width: '48.5%' },
+  statCard: { flexGrow: 1 },
+  statCellWhole: { width: '100%' },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { colors } from '../theme';
+import { Glyph, type IconName } from './glyph';
+import { sharedStyles } from './sharedStyles';
+
+/** Stands in for content while it loads: a spinner named for screen readers. */
+export function Loading() {
+  const { t } = useTranslation();
+  return (
+    <View style={sharedStyles.centre}>
+      <ActivityIndicator accessibilityLabel={t('common.loading')} />
+    </View>
+  );
+}
+
+/** Stands in for content that failed to load: what went wrong, and Retry. */
+export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={sharedStyles.centre}>
+      <Glyph name="cloud-off-outline" size={48} color={colors.greyIcon} />
+      <Text style={styles.centreText}>{message}</Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.gap}>
+        {t('common.retry')}
+      </Button>
+    </View>
+  );
+}
+
+/** Stands in for a list with nothing to show: an icon and a grey message. */
+export function EmptyState({ icon, message }: { icon: IconName; message: string }) {
+  return (
+    <View style={sharedStyles.centre}>
+      <Glyph name={icon} size={48} color={colors.greyIcon} />
+      <Text style={[styles.centreText, sharedStyles.grey]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centreText: { marginTop: 12, textAlign: 'center' },
+  gap: { marginTop: 16 },
+});

@@ -1,0 +1,96 @@
+import type React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import type { StkStatus } from '../models';
+import { colors } from '../theme';
+import { money } from './formats';
+import { Glyph } from './glyph';
+
+/**
+ * What the STK status sheet says at each point of the prompt: waiting for the PIN; received, with
+ * Share and Done; not completed, with the reason and Close. Drawn in the portal host, away from
+ * the app's context providers: plain views only.
+ */
+export function SheetBody({
+  status,
+  amount,
+  headline,
+  sharing,
+  onShare,
+  onDone,
+}: {
+  status: StkStatus;
+  amount: number;
+  headline: React.RefObject<View | null>;
+  sharing: boolean;
+  onShare: () => void;
+  onDone: () => void;
+}) {
+  const { t } = useTranslation();
+  if (status.isPending) {
+    return (
+      <View style={styles.body}>
+        <ActivityIndicator accessibilityLabel={t('payments.sheet.waiting')} />
+        <View ref={headline} accessible>
+          <Text style={[styles.centred, styles.gap]}>{t('payments.sheet.waitingPin')}</Text>
+        </View>
+        <Text style={[styles.grey, styles.gapSmall]}>
+          {t('payments.sheet.promptSent', { amount: money(amount) })}
+        </Text>
+      </View>
+    );
+  }
+  if (status.isSuccess) {
+    return (
+      <View style={styles.body}>
+        <Glyph name="check-circle" size={64} color={colors.successMark} />
+        <Text variant="headlineSmall" style={[styles.bold, styles.gap]}>
+          {t('payments.sheet.received', { amount: money(status.amount ?? amount) })}
+        </Text>
+        {status.mpesaCode ? (
+          <Text style={[styles.grey, styles.gapSmall]}>
+            {t('payments.sheet.receipt', { code: status.mpesaCode })}
+          </Text>
+        ) : null}
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          onPress={onShare}
+          disabled={sharing}
+          style={styles.button}
+        >
+          {t('payments.receipt.share')}
+        </Button>
+        <Button mode="contained" onPress={onDone} style={styles.nextButton}>
+          {t('payments.sheet.done')}
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.body}>
+      <Glyph name="close-circle" size={64} color={colors.failureMark} />
+      <Text variant="headlineSmall" style={[styles.bold, styles.gap]}>
+        {t('payments.sheet.notCompleted')}
+      </Text>
+      <Text style={[styles.grey, styles.centred, styles.gapSmall]}>
+        {status.reason ? status.reason : t('payments.sheet.cancelled')}
+      </Text>
+      <Button mode="outlined" onPress={onDone} style={styles.button}>
+        {t('payments.sheet.close')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  grey: { color: colors.greyText },
+  bold: { fontWeight: 'bold' },
+  gap: { marginTop: 16 },
+  gapSmall: { marginTop: 8 },
+  button: { marginTop: 24, alignSelf: 'stretch' },
+  nextButton: { marginTop: 12, alignSelf: 'stretch' },
+});

@@ -1,0 +1,44 @@
+import type React from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+import { brand } from '../theme';
+import { OfflineBar } from './offlineBar';
+
+/**
+ * The app's top bar: brand green, white text and icons, flat, title at the start; the offline bar
+ * shows right under it while the phone has no connection.
+ */
+export function TopBar({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  children?: React.ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <Appbar.Header style={styles.topBar} elevated={false} mode="small">
+        {onBack ? (
+          // The toolkit's own back arrow draws an icon the web can't name; this one is hidden.
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={onBack}
+            color={brand.onTopBar}
+            accessibilityLabel={t('common.back')}
+          />
+        ) : null}
+        <Appbar.Content title={title} color={brand.onTopBar} />
+        {children}
+      </Appbar.Header>
+      <OfflineBar />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { backgroundColor: brand.topBar },
+});
