@@ -171,6 +171,7 @@ export function kitSource(build, names) {
     'const kit = {};',
     "Object.defineProperty(kit, '__esModule', { value: true });",
     ...lines,
+    '// Every name of the kit: one read here but not defined above was imported after this file.',
     `const paperNames = new Set(${JSON.stringify([...all.keys()].sort())});`,
     'module.exports = new Proxy(kit, {',
     '  get(target, name, receiver) {',
