@@ -1,7 +1,8 @@
 // The icon font the app ships: only the glyphs it draws, cut at build time from the whole
 // MaterialCommunityIcons set by the one list of names in assets/icons/names.json.
 //
-//   node scripts/icons.mjs check   fails when the code names an icon that the list lacks
+//   node scripts/icons.mjs check   fails when the code names an icon that the list lacks, or when
+//                                  the check misses a name in its own sample (selfCheckProblems)
 //   node scripts/icons.mjs build   writes the cut font and its glyph map (when out of date)
 import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
