@@ -33,11 +33,18 @@ export const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Prints rows of figures as a table with aligned columns. */
+/**
+ * Prints rows of figures as a table with aligned columns: the first (what) and a last "goal"
+ * column to the left, the figures between them to the right.
+ */
 export function printTable(head: string[], rows: string[][]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const left = (i: number) => i === 0 || (i === head.length - 1 && head[i] === 'goal');
   const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    cells
+      .map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
   process.stdout.write(`${line(head)}\n`);
   for (const row of rows) process.stdout.write(`${line(row)}\n`);
 }

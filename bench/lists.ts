@@ -1,6 +1,10 @@
 // The lists over a real portfolio: the Collect tab and the customers list of the web build, with the
 // CPU slowed down 4x, over 50 and over 5,000 customers with one repayable loan each, side by side.
-// Figures only; there is no pass mark.
+// Each figure is printed for both sizes with how they compare, and with its goal where it has one;
+// the goals are figures to read, not a pass mark.
+//
+// A figure is two things: a step of `measureCollect` or `measureCustomers` that records its samples
+// under a key, and a row of `ROWS` that names it, shows it and says how the sizes compare.
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { freePort, ROOT, startBackend } from '../e2e/backendProcess';
@@ -14,46 +18,39 @@ const SIZES = [50, 5000] as const;
 const ROUNDS = [SIZES[0], SIZES[1], SIZES[1], SIZES[0]];
 /** The timed steps of each round (so each figure is the median of twice this many). */
 const REPEATS = 3;
+/** The scrolls of each kind in each round: the frame rate is the figure that varies most. */
+const SCROLLS = 5;
+/**
+ * The like-for-like scroll: down the height of this many rows and back, the same distance at both
+ * sizes, so that both draw the same rows and the frame rates compare the same work.
+ */
+const ROWS_SCROLLED = 40;
+/** Pixels a frame of the like-for-like scroll, on both lists. */
+const SCROLL_STEP = 40;
+/**
+ * The long fling: 3 s of scrolling, this many pixels a frame, back the other way at either end.
+ * At 5,000 it travels far and draws new rows all the way; at 50 it bounces within the list.
+ */
+const FLING = { ms: 3000, collectStep: 40, customersStep: 120 };
 const OUT_DIR = 'bench/dist-lists-web';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo12345';
 
-/** What one round measures, each figure as a list so that the rounds of a size pool together. */
-interface Figures {
-  collectFirstCard: number[];
-  collectElements: number[];
-  collectHeapMb: number[];
-  collectScroll: Scroll[];
-  collectBlank: number[];
-  openLoan: number[];
-  backToList: number[];
-  customersFirstRows: number[];
-  customersRows: number[];
-  customersHeapMb: number[];
-  customersScroll: Scroll[];
-  customersBlank: number[];
-  jumpToEnd: number[];
+/** The first text of each row: it finds a list and the height of its rows. */
+const COLLECT_ROW = /^Outstanding: /;
+const CUSTOMER_ROW = /^P\d{8} · /;
+
+/** What one round recorded: each figure's samples under its key. */
+type Samples = Map<string, number[]>;
+
+function record(samples: Samples, key: string, ...values: number[]): void {
+  samples.set(key, [...(samples.get(key) ?? []), ...values]);
 }
 
 /** The rounds of one size, figure by figure. */
-function pooled(rounds: Figures[]): Figures {
-  const [first, ...rest] = rounds;
-  const all = { ...first };
-  for (const round of rest) {
-    for (const key of Object.keys(all) as (keyof Figures)[]) {
-      (all[key] as unknown[]) = [...all[key], ...round[key]];
-    }
-  }
+function pooled(rounds: Samples[]): Samples {
+  const all: Samples = new Map();
+  for (const round of rounds) for (const [key, values] of round) record(all, key, ...values);
   return all;
-}
-
-/** The scroll of the median frame rate. */
-const medianScroll = (runs: Scroll[]): Scroll =>
-  [...runs].sort((a, b) => a.fps - b.fps)[Math.floor(runs.length / 2)];
-
-interface Scroll {
-  fps: number;
-  blockedMs: number;
-  elapsedMs: number;
 }
 
 async function control(origin: string, path: string, body: unknown): Promise<void> {
@@ -87,14 +84,16 @@ interface PageHelpers {
   __textElement: (wanted: (text: string) => boolean) => HTMLElement | null;
   /** The scrolling element around the first text that matches `pattern`. */
   __listHolding: (pattern: RegExp) => HTMLElement;
+  /** The height of one row of `list`: from the first text matching `pattern` to the second. */
+  __rowHeight: (list: HTMLElement, pattern: RegExp) => number;
   /**
-   * Scrolls `list` for `ms`, `step` pixels a frame (back the other way at either end), calling
-   * `eachFrame` first in every frame; back at the top when it resolves with the frames counted.
+   * Scrolls `list` `step` pixels a frame, calling `eachFrame` first in every frame, and resolves
+   * with the frames counted, back at the top: for `ms` when `distance` is not given (back the
+   * other way at either end), else down `distance` pixels and back up.
    */
-  __scrollFor: (
+  __scroll: (
     list: HTMLElement,
-    ms: number,
-    step: number,
+    gesture: { ms?: number; distance?: number; step: number },
     eachFrame?: () => void,
   ) => Promise<number>;
 }
@@ -120,67 +119,102 @@ async function installHelpers(page: Page): Promise<void> {
       }
       throw new Error(`No scrolling list holds ${pattern}`);
     };
-    helpers.__scrollFor = (list, ms, step, eachFrame) =>
+    helpers.__rowHeight = (list, pattern) => {
+      const tops: number[] = [];
+      const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node && tops.length < 2; node = walker.nextNode()) {
+        if (pattern.test(node.textContent ?? '')) {
+          tops.push(node.parentElement?.getBoundingClientRect().top ?? 0);
+        }
+      }
+      if (tops.length < 2) throw new Error(`The list holds fewer than two rows of ${pattern}`);
+      return tops[1] - tops[0];
+    };
+    helpers.__scroll = (list, { ms, distance, step }, eachFrame) =>
       new Promise((resolve) => {
         let frames = 0;
         let direction = 1;
+        let turned = false;
         const t0 = performance.now();
         const tick = (now: number) => {
           frames += 1;
           eachFrame?.();
-          const end = list.scrollHeight - list.clientHeight;
-          if (list.scrollTop >= end - 1) direction = -1;
-          else if (list.scrollTop <= 0) direction = 1;
-          list.scrollTop += direction * step;
-          if (now - t0 < ms) requestAnimationFrame(tick);
-          else {
+          const done =
+            distance === undefined ? now - t0 >= (ms ?? 0) : turned && list.scrollTop <= 0;
+          if (done) {
             list.scrollTop = 0;
             resolve(frames);
+            return;
           }
+          const end = distance ?? list.scrollHeight - list.clientHeight;
+          if (list.scrollTop >= end - 1) {
+            direction = -1;
+            turned = true;
+          } else if (list.scrollTop <= 0) direction = 1;
+          list.scrollTop = Math.min(end, list.scrollTop + direction * step);
+          requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       });
   });
 }
 
+interface Scroll {
+  fps: number;
+  blockedMs: number;
+  elapsedMs: number;
+}
+
 /**
- * Scrolls the list holding the given text for `seconds`, `step` pixels a frame (back up again
- * at the end), and counts the frames drawn and the time the main thread spent in long tasks.
+ * One scroll of the list holding `row` (see `__scroll`): the frames drawn a second, and the time
+ * the main thread spent in long tasks.
  */
-function scrollList(page: Page, text: RegExp, seconds: number, step: number): Promise<Scroll> {
+function scrollList(
+  page: Page,
+  row: RegExp,
+  gesture: { ms?: number; rows?: number; step: number },
+): Promise<Scroll> {
   return page.evaluate(
-    async ({ source, flags, seconds, step }) => {
+    async ({ source, flags, gesture }) => {
       const helpers = window as unknown as PageHelpers;
-      const list = helpers.__listHolding(new RegExp(source, flags));
+      const pattern = new RegExp(source, flags);
+      const list = helpers.__listHolding(pattern);
+      let distance: number | undefined;
+      if (gesture.rows !== undefined) {
+        distance = gesture.rows * helpers.__rowHeight(list, pattern);
+        if (distance > list.scrollHeight - list.clientHeight) {
+          throw new Error(`The list is shorter than ${gesture.rows} rows and the page below them`);
+        }
+      }
       let blocked = 0;
       const observer = new PerformanceObserver((entries) => {
         for (const entry of entries.getEntries()) blocked += entry.duration;
       });
       observer.observe({ type: 'longtask', buffered: false });
       const t0 = performance.now();
-      const frames = await helpers.__scrollFor(list, seconds * 1000, step);
+      const frames = await helpers.__scroll(list, { ms: gesture.ms, distance, step: gesture.step });
       const elapsedMs = performance.now() - t0;
       observer.disconnect();
       return { fps: frames / (elapsedMs / 1000), blockedMs: blocked, elapsedMs };
     },
-    { source: text.source, flags: text.flags, seconds, step },
+    { source: row.source, flags: row.flags, gesture },
   );
 }
 
 /**
- * The share of the list left blank while it is scrolled as `scrollList` does for 3 s: each frame,
- * eight points down the middle of the list that have no row under them (the gaps between rows
- * count too, alike at both sizes). Kept apart from the frame rate, whose scrolls it would slow: a
- * list can gain frames by drawing its rows late, and this is where that shows.
+ * The share of the list left blank during a long fling: each frame, eight points down the middle
+ * of the list that have no row under them (the gaps between rows count too, alike at both sizes).
+ * Kept apart from the frame rate, whose flings it would slow: a list can gain frames by drawing
+ * its rows late, and this is where that shows.
  */
-function blankWhileScrolled(page: Page, text: RegExp, step: number): Promise<number> {
+function blankWhileFlung(page: Page, row: RegExp, step: number): Promise<number> {
   return page.evaluate(
-    async ({ source, flags, step }) => {
+    async ({ source, flags, ms, step }) => {
       const helpers = window as unknown as PageHelpers;
       const list = helpers.__listHolding(new RegExp(source, flags));
       let points = 0;
       let blank = 0;
-      await helpers.__scrollFor(list, 3000, step, () => {
+      await helpers.__scroll(list, { ms, step }, () => {
         const frame = list.getBoundingClientRect();
         for (let i = 1; i <= 8; i++) {
           const y = frame.top + (frame.height * i) / 9;
@@ -191,50 +225,146 @@ function blankWhileScrolled(page: Page, text: RegExp, step: number): Promise<num
       });
       return blank / points;
     },
-    { source: text.source, flags: text.flags, step },
+    { source: row.source, flags: row.flags, ms: FLING.ms, step },
   );
 }
 
-/** The scrolls of 3 s of each list in each round: the frame rate is the figure that varies most. */
-const SCROLLS = 5;
-
-/** `SCROLLS` scrolls of 3 s. */
-async function scrolls(page: Page, text: RegExp, step: number): Promise<Scroll[]> {
-  const runs: Scroll[] = [];
-  for (let i = 0; i < SCROLLS; i++) runs.push(await scrollList(page, text, 3, step));
-  return runs;
+/**
+ * The scrolls of one list, recorded under `prefix`: `SCROLLS` like-for-like scrolls (down
+ * `ROWS_SCROLLED` rows and back), `SCROLLS` long flings, and the blank share of one more fling.
+ */
+async function scrolls(
+  page: Page,
+  samples: Samples,
+  prefix: string,
+  row: RegExp,
+  flingStep: number,
+): Promise<void> {
+  for (let i = 0; i < SCROLLS; i++) {
+    const run = await scrollList(page, row, { rows: ROWS_SCROLLED, step: SCROLL_STEP });
+    record(samples, `${prefix}ScrollFps`, run.fps);
+    record(samples, `${prefix}ScrollBlocked`, run.blockedMs / 1000);
+    record(samples, `${prefix}ScrollSeconds`, run.elapsedMs / 1000);
+  }
+  for (let i = 0; i < SCROLLS; i++) {
+    const run = await scrollList(page, row, { ms: FLING.ms, step: flingStep });
+    record(samples, `${prefix}FlingFps`, run.fps);
+  }
+  record(samples, `${prefix}FlingBlank`, await blankWhileFlung(page, row, flingStep));
 }
 
 /** Seconds from a jump to the end of the customers list until its last row is on screen. */
 function jumpToEnd(page: Page, lastName: string): Promise<number> {
-  return page.evaluate(async (lastName) => {
-    const helpers = window as unknown as PageHelpers;
-    const list = helpers.__listHolding(/^P\d{8} · /);
-    const t0 = performance.now();
-    return new Promise<number>((resolve, reject) => {
-      const tick = () => {
-        const last = helpers.__textElement((t) => t === lastName);
-        const box = last?.getBoundingClientRect();
-        const frame = list.getBoundingClientRect();
-        if (box && box.height > 0 && box.top >= frame.top && box.bottom <= frame.bottom) {
-          resolve((performance.now() - t0) / 1000);
-          return;
-        }
-        if (performance.now() - t0 > 180_000) {
-          reject(new Error('The last row never showed'));
-          return;
-        }
-        // Keep going to the end: a list that learns its rows' heights only by drawing them grows.
+  return page.evaluate(
+    async ({ lastName, source }) => {
+      const helpers = window as unknown as PageHelpers;
+      const list = helpers.__listHolding(new RegExp(source));
+      const t0 = performance.now();
+      return new Promise<number>((resolve, reject) => {
+        const tick = () => {
+          const last = helpers.__textElement((t) => t === lastName);
+          const box = last?.getBoundingClientRect();
+          const frame = list.getBoundingClientRect();
+          if (box && box.height > 0 && box.top >= frame.top && box.bottom <= frame.bottom) {
+            resolve((performance.now() - t0) / 1000);
+            return;
+          }
+          if (performance.now() - t0 > 180_000) {
+            reject(new Error('The last row never showed'));
+            return;
+          }
+          // Keep going to the end: a list that learns its rows' heights only by drawing them grows.
+          list.scrollTop = list.scrollHeight;
+          requestAnimationFrame(tick);
+        };
         list.scrollTop = list.scrollHeight;
         requestAnimationFrame(tick);
-      };
-      list.scrollTop = list.scrollHeight;
-      requestAnimationFrame(tick);
-    });
-  }, lastName);
+      });
+    },
+    { lastName, source: CUSTOMER_ROW.source },
+  );
 }
 
-async function measure(origin: string, size: number): Promise<Figures> {
+type Tab = (name: string) => ReturnType<Page['getByRole']>;
+
+/** Leaves for the profile tab, so that the next visit to a list draws it afresh. */
+async function awayToProfile(page: Page, tab: Tab): Promise<void> {
+  await tab('Profile').click();
+  await page.getByText('Sign out').first().waitFor();
+}
+
+/** The Collect tab's figures, from the profile tab. */
+async function measureCollect(page: Page, cdp: CDPSession, tab: Tab, samples: Samples) {
+  const firstLoan = page.getByText(COLLECT_ROW).first();
+  for (let i = 0; i < REPEATS; i++) {
+    if (i > 0) await awayToProfile(page, tab);
+    const seconds = await timed(
+      () => tab('Collect').click(),
+      () => firstLoan.waitFor(),
+    );
+    record(samples, 'collectFirstCard', seconds);
+  }
+  record(samples, 'collectElements', await elementCount(page));
+  record(samples, 'collectHeapMb', await heapMb(cdp));
+  await scrolls(page, samples, 'collect', COLLECT_ROW, FLING.collectStep);
+
+  const collectionScreen = page.getByText('Collect repayment').first();
+  for (let i = 0; i < REPEATS; i++) {
+    const open = await timed(
+      () =>
+        page
+          .getByText(/^Customer \d+$/)
+          .first()
+          .click(),
+      () => collectionScreen.waitFor(),
+    );
+    record(samples, 'openLoan', open);
+    const back = await timed(
+      () => page.getByLabel('Back').last().click(),
+      async () => {
+        await collectionScreen.waitFor({ state: 'detached' });
+        await page.getByLabel('Opening').waitFor({ state: 'detached' });
+      },
+    );
+    record(samples, 'backToList', back);
+  }
+}
+
+/** The customers list's figures, from the Collect tab. */
+async function measureCustomers(
+  page: Page,
+  cdp: CDPSession,
+  tab: Tab,
+  samples: Samples,
+  size: number,
+) {
+  const firstCustomer = page.getByText('Customer 00001').first();
+  for (let i = 0; i < REPEATS; i++) {
+    if (i > 0) await awayToProfile(page, tab);
+    const seconds = await timed(
+      () => tab('Customers').click(),
+      () => firstCustomer.waitFor(),
+    );
+    record(samples, 'customersFirstRows', seconds);
+  }
+  const rows = await page.evaluate(
+    () =>
+      document.evaluate(
+        "count(//*[starts-with(text(), 'P0')])",
+        document,
+        null,
+        XPathResult.NUMBER_TYPE,
+      ).numberValue,
+  );
+  record(samples, 'customersRows', rows);
+  record(samples, 'customersHeapMb', await heapMb(cdp));
+  await scrolls(page, samples, 'customers', CUSTOMER_ROW, FLING.customersStep);
+  const last = `Customer ${String(size).padStart(5, '0')}`;
+  record(samples, 'jumpToEnd', await jumpToEnd(page, last));
+}
+
+/** One round: a fresh browser over a portfolio of `size` customers. */
+async function measure(origin: string, size: number): Promise<Samples> {
   await control(origin, 'portfolio', { customers: size });
   const browser = await launchChromium();
   try {
@@ -245,105 +375,119 @@ async function measure(origin: string, size: number): Promise<Figures> {
     await page.getByLabel('Username').fill('demo');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
-    const tab = (name: string) => page.getByRole('tab', { name: new RegExp(name) });
-    await tab('Profile').click();
-    await page.getByText('Sign out').first().waitFor();
-
-    const firstLoan = page.getByText(/^Outstanding: /).first();
-    const collectFirstCard: number[] = [];
-    for (let i = 0; i < REPEATS; i++) {
-      if (i > 0) {
-        await tab('Profile').click();
-        await page.getByText('Sign out').first().waitFor();
-      }
-      collectFirstCard.push(
-        await timed(
-          () => tab('Collect').click(),
-          () => firstLoan.waitFor(),
-        ),
-      );
-    }
-    const collectElements = await elementCount(page);
-    const collectHeapMb = await heapMb(cdp);
-    const collectScroll = await scrolls(page, /^Outstanding: /, 40);
-    const collectBlank = await blankWhileScrolled(page, /^Outstanding: /, 40);
-
-    const openLoan: number[] = [];
-    const backToList: number[] = [];
-    const collectionScreen = page.getByText('Collect repayment').first();
-    for (let i = 0; i < REPEATS; i++) {
-      openLoan.push(
-        await timed(
-          () =>
-            page
-              .getByText(/^Customer \d+$/)
-              .first()
-              .click(),
-          () => collectionScreen.waitFor(),
-        ),
-      );
-      backToList.push(
-        await timed(
-          () => page.getByLabel('Back').last().click(),
-          async () => {
-            await collectionScreen.waitFor({ state: 'detached' });
-            await page.getByLabel('Opening').waitFor({ state: 'detached' });
-          },
-        ),
-      );
-    }
-
-    const firstCustomer = page.getByText('Customer 00001').first();
-    const customersFirstRows: number[] = [];
-    for (let i = 0; i < REPEATS; i++) {
-      if (i > 0) {
-        await tab('Profile').click();
-        await page.getByText('Sign out').first().waitFor();
-      }
-      customersFirstRows.push(
-        await timed(
-          () => tab('Customers').click(),
-          () => firstCustomer.waitFor(),
-        ),
-      );
-    }
-    await elementCount(page);
-    const customersRows = await page.evaluate(
-      () =>
-        document.evaluate(
-          "count(//*[starts-with(text(), 'P0')])",
-          document,
-          null,
-          XPathResult.NUMBER_TYPE,
-        ).numberValue,
-    );
-    const customersHeapMb = await heapMb(cdp);
-    const customersScroll = await scrolls(page, /^P\d{8} · /, 120);
-    const customersBlank = await blankWhileScrolled(page, /^P\d{8} · /, 120);
-    const last = `Customer ${String(size).padStart(5, '0')}`;
-    return {
-      collectFirstCard,
-      collectElements: [collectElements],
-      collectHeapMb: [collectHeapMb],
-      collectScroll,
-      collectBlank: [collectBlank],
-      openLoan,
-      backToList,
-      customersFirstRows,
-      customersRows: [customersRows],
-      customersHeapMb: [customersHeapMb],
-      customersScroll,
-      customersBlank: [customersBlank],
-      jumpToEnd: [await jumpToEnd(page, last)],
-    };
+    const tab: Tab = (name) => page.getByRole('tab', { name: new RegExp(name) });
+    await awayToProfile(page, tab);
+    const samples: Samples = new Map();
+    await measureCollect(page, cdp, tab, samples);
+    await measureCustomers(page, cdp, tab, samples, size);
+    return samples;
   } finally {
     await browser.close();
   }
 }
 
-const s = (values: number[]) =>
-  `${median(values).toFixed(2)} s (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
-const ratio = (small: number, large: number) => `${(large / small).toFixed(2)}×`;
+/** How a figure is shown: from its samples at one size. */
+type Show = (values: number[]) => string;
+
+const seconds: Show = (v) =>
+  v.length > 1
+    ? `${median(v).toFixed(2)} s (${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)})`
+    : `${median(v).toFixed(2)} s`;
+const count: Show = (v) => String(median(v));
+const mb: Show = (v) => `${median(v).toFixed(1)} MB`;
+const fps: Show = (v) => `${median(v).toFixed(1)} fps`;
+const share: Show = (v) => `${(median(v) * 100).toFixed(1)} %`;
+
+/** The goal of a figure: for 5,000 against 50, or for 5,000 alone. */
+type Goal = { ratioAtMost: number } | { ratioAtLeast: number } | { secondsAt5000AtMost: number };
+
+const holds = (ok: boolean) => (ok ? 'holds' : 'misses');
+
+/** A row's cells: the figure at 50, at 5,000, how they compare, and its goal (or nothing). */
+interface Row {
+  what: string;
+  cells: (small: Samples, large: Samples) => [string, string, string, string];
+}
+
+function values(samples: Samples, key: string): number[] {
+  const found = samples.get(key);
+  if (!found?.length) throw new Error(`No samples of ${key}`);
+  return found;
+}
+
+/** A figure recorded under `key`, shown at each size with 5,000 over 50, and its goal if any. */
+function figure(what: string, key: string, show: Show, goal?: Goal): Row {
+  return {
+    what,
+    cells: (small, large) => {
+      const b = median(values(large, key));
+      const ratio = b / median(values(small, key));
+      let goalCell = '';
+      if (goal && 'ratioAtMost' in goal) {
+        goalCell = `≤ ${goal.ratioAtMost.toFixed(2)}×: ${holds(ratio <= goal.ratioAtMost)}`;
+      } else if (goal && 'ratioAtLeast' in goal) {
+        goalCell = `≥ ${goal.ratioAtLeast.toFixed(2)}×: ${holds(ratio >= goal.ratioAtLeast)}`;
+      } else if (goal) {
+        const limit = goal.secondsAt5000AtMost;
+        goalCell = `≤ ${limit.toFixed(2)} s at 5,000: ${holds(b <= limit)}`;
+      }
+      return [show(values(small, key)), show(values(large, key)), `${ratio.toFixed(2)}×`, goalCell];
+    },
+  };
+}
+
+/** A share recorded under `key`, shown at each size with the points 5,000 is above 50. */
+function shareFigure(what: string, key: string, pointsAtMost: number): Row {
+  return {
+    what,
+    cells: (small, large) => {
+      const points = (median(values(large, key)) - median(values(small, key))) * 100;
+      return [
+        share(values(small, key)),
+        share(values(large, key)),
+        `${points < 0 ? '−' : '+'}${Math.abs(points).toFixed(1)} pts`,
+        `≤ +${pointsAtMost} pts: ${holds(points <= pointsAtMost)}`,
+      ];
+    },
+  };
+}
+
+/** The main thread's time in long tasks during the like-for-like scroll, beside its length. */
+function blocked(list: string, prefix: string): Row {
+  const at = (samples: Samples) =>
+    `${median(values(samples, `${prefix}ScrollBlocked`)).toFixed(1)} s of ` +
+    `${median(values(samples, `${prefix}ScrollSeconds`)).toFixed(1)} s`;
+  return {
+    what: `${list}: main thread blocked while scrolling ${like}`,
+    cells: (small, large) => [at(small), at(large), '—', ''],
+  };
+}
+
+const like = `down ${ROWS_SCROLLED} rows and back`;
+const fling = `long fling ${FLING.ms / 1000} s`;
+
+/** The table, in the order it is printed. */
+const ROWS: Row[] = [
+  figure('Collect tab: first card on screen', 'collectFirstCard', seconds, { ratioAtMost: 2 }),
+  figure('Collect tab: page elements', 'collectElements', count, { ratioAtMost: 1.5 }),
+  figure('Collect tab: JS heap', 'collectHeapMb', mb, { ratioAtMost: 2 }),
+  figure(`Collect tab: scroll ${like}`, 'collectScrollFps', fps, { ratioAtLeast: 0.95 }),
+  blocked('Collect tab', 'collect'),
+  figure(`Collect tab: ${fling}`, 'collectFlingFps', fps),
+  shareFigure(`Collect tab: list blank during the ${fling}`, 'collectFlingBlank', 2),
+  figure('Collect tab: tap a loan → collection screen', 'openLoan', seconds, { ratioAtMost: 1.5 }),
+  figure('Collect tab: collection screen → back', 'backToList', seconds),
+  figure('Customers tab: first rows', 'customersFirstRows', seconds),
+  figure('Customers tab: rows in the page', 'customersRows', count, { ratioAtMost: 1.5 }),
+  figure('Customers tab: JS heap', 'customersHeapMb', mb, { ratioAtMost: 2 }),
+  figure(`Customers tab: scroll ${like}`, 'customersScrollFps', fps, { ratioAtLeast: 0.95 }),
+  blocked('Customers tab', 'customers'),
+  figure(`Customers tab: ${fling}`, 'customersFlingFps', fps),
+  shareFigure(`Customers tab: list blank during the ${fling}`, 'customersFlingBlank', 2),
+  figure('Customers tab: jump to the end until the last row shows', 'jumpToEnd', seconds, {
+    secondsAt5000AtMost: 2,
+  }),
+];
 
 async function main() {
   // A fixed port where it is free, so that the export made for it is reused while nothing changed.
@@ -353,67 +497,24 @@ async function main() {
   exportWeb({ origin, outputDir: OUT_DIR });
   const backend = await startBackend(port, join(ROOT, OUT_DIR));
   try {
-    const rounds: { size: number; figures: Figures }[] = [];
-    for (const size of ROUNDS) rounds.push({ size, figures: await measure(origin, size) });
+    const rounds: { size: number; samples: Samples }[] = [];
+    for (const size of ROUNDS) rounds.push({ size, samples: await measure(origin, size) });
     const [small, large] = SIZES.map((size) =>
-      pooled(rounds.filter((round) => round.size === size).map((round) => round.figures)),
+      pooled(rounds.filter((round) => round.size === size).map((round) => round.samples)),
     );
     const perSize = ROUNDS.length / SIZES.length;
     process.stdout.write(
       `Lists of the web build, CPU slowed ${CPU_SLOWDOWN}×, sizes measured in the order ` +
         `${ROUNDS.map((size) => size.toLocaleString('en-US')).join(', ')}, each in a fresh ` +
         `browser; timed figures are medians of ${REPEATS * perSize} (range), the others of ` +
-        `${perSize} rounds, scrolling the median of ${SCROLLS * perSize} scrolls:\n\n`,
+        `${perSize} rounds, frame rates the median of ${SCROLLS * perSize} scrolls. The scroll ` +
+        `${like} travels the same distance at both sizes, ${SCROLL_STEP} px a frame; the ` +
+        `${fling} moves ${FLING.collectStep} px a frame on Collect, ${FLING.customersStep} on ` +
+        `Customers, back the other way at either end:\n\n`,
     );
-    const row = (
-      what: string,
-      pick: (f: Figures) => number[] | number,
-      show: (v: number[] | number) => string,
-    ): string[] => {
-      const a = pick(small);
-      const b = pick(large);
-      const value = (v: number[] | number) => (Array.isArray(v) ? median(v) : v);
-      return [what, show(a), show(b), ratio(value(a), value(b))];
-    };
-    const seconds = (v: number[] | number) => (Array.isArray(v) ? s(v) : `${v.toFixed(2)} s`);
-    const one = (v: number[] | number) => (Array.isArray(v) ? median(v) : v);
-    const count = (v: number[] | number) => String(one(v));
-    const mb = (v: number[] | number) => `${one(v).toFixed(1)} MB`;
-    const fps = (v: number[] | number) => `${one(v).toFixed(1)} fps`;
-    const share = (v: number[] | number) => `${(one(v) * 100).toFixed(1)} %`;
-    const blocked = (f: Figures, which: 'collectScroll' | 'customersScroll') => {
-      const run = medianScroll(f[which]);
-      return `${(run.blockedMs / 1000).toFixed(1)} s of ${(run.elapsedMs / 1000).toFixed(1)} s`;
-    };
     printTable(
-      ['What', String(SIZES[0]), SIZES[1].toLocaleString('en-US'), 'ratio'],
-      [
-        row('Collect tab: first card on screen', (f) => f.collectFirstCard, seconds),
-        row('Collect tab: page elements', (f) => f.collectElements, count),
-        row('Collect tab: JS heap', (f) => f.collectHeapMb, mb),
-        row('Collect tab: scrolling 3 s', (f) => medianScroll(f.collectScroll).fps, fps),
-        [
-          'Collect tab: main thread blocked while scrolling',
-          blocked(small, 'collectScroll'),
-          blocked(large, 'collectScroll'),
-          '—',
-        ],
-        row('Collect tab: list blank while scrolling', (f) => f.collectBlank, share),
-        row('Collect tab: tap a loan → collection screen', (f) => f.openLoan, seconds),
-        row('Collect tab: collection screen → back', (f) => f.backToList, seconds),
-        row('Customers tab: first rows', (f) => f.customersFirstRows, seconds),
-        row('Customers tab: rows in the page', (f) => f.customersRows, count),
-        row('Customers tab: JS heap', (f) => f.customersHeapMb, mb),
-        row('Customers tab: fast scroll 3 s', (f) => medianScroll(f.customersScroll).fps, fps),
-        [
-          'Customers tab: main thread blocked while scrolling',
-          blocked(small, 'customersScroll'),
-          blocked(large, 'customersScroll'),
-          '—',
-        ],
-        row('Customers tab: list blank while scrolling', (f) => f.customersBlank, share),
-        row('Customers tab: jump to the end until the last row shows', (f) => f.jumpToEnd, seconds),
-      ],
+      ['What', String(SIZES[0]), SIZES[1].toLocaleString('en-US'), '5,000 vs 50', 'goal'],
+      ROWS.map((row) => [row.what, ...row.cells(small, large)]),
     );
   } finally {
     backend.kill('SIGTERM');

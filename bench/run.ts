@@ -1,7 +1,10 @@
 // What the app ships and how soon it draws, beside a bare page made of the same libraries and none
 // of the app's code (bench/bare/): the Android Hermes bytecode and the web JavaScript (raw and
 // gzip), the icon font, the web build's first paint (CPU slowed 4x), and Lighthouse's mobile audit
-// of the sign-in page served by the demo back office. Figures only; there is no pass mark.
+// of the sign-in page served by the demo back office. Each figure with a goal is printed beside
+// it. One figure has a ceiling, to catch an accident (a library or a large file pulled into the
+// app's own code): the Android bytecode at most BYTECODE_CEILING times the bare page's. Over it,
+// the run says so and exits non-zero.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -20,12 +23,17 @@ import {
 } from './browser';
 import { serveDirectory } from './staticServer';
 import { FONT_PATH, FULL_FONT_PATH } from '../scripts/icons.mjs';
+import { buildPaperKit } from '../scripts/paperKit.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { preloadSignInPicture } from '../scripts/export-web.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST_PAINT_LOADS = 10;
 const LIGHTHOUSE_RUNS = 3;
+/** The Android Hermes bytecode's ceiling, as a ratio to the bare page's. */
+const BYTECODE_CEILING = 1.2;
+/** The goals of the other figures. */
+const GOALS = { iconShare: 0.05, firstPaint: 1.3, lighthouseScore: 80 };
 
 function exportBundle(projectDir: string, platform: string, outDir: string) {
   rmSync(outDir, { recursive: true, force: true });
@@ -210,6 +218,7 @@ async function lighthouse(webDir: string): Promise<LighthouseRun[]> {
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const holds = (ok: boolean) => (ok ? 'holds' : 'misses');
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
 const times = (a: number, b: number, digits = 2) => (a / b).toFixed(digits);
 
@@ -240,6 +249,8 @@ async function main() {
   // Before anything is built: a bare page without one of the app's packages would make the
   // figures lie.
   assertBarePageComplete();
+  // The cut-down component kit that Metro hands both pages.
+  buildPaperKit();
 
   let appWeb: string | undefined;
   let bareWeb: string | undefined;
@@ -251,14 +262,36 @@ async function main() {
     process.stdout.write(
       'Size (bench/bare/ imports every package the app imports, and no app code)\n',
     );
+    const bytecode = app.hbc / bare.hbc;
+    const underCeiling = bytecode <= BYTECODE_CEILING;
     printTable(
-      ['figure', 'app', 'bare', 'app/bare'],
+      ['figure', 'app', 'bare', 'app/bare', 'goal'],
       [
-        ['Android Hermes bytecode', kib(app.hbc), kib(bare.hbc), times(app.hbc, bare.hbc, 3)],
-        ['Web JS (raw)', kib(app.webRaw), kib(bare.webRaw), times(app.webRaw, bare.webRaw, 3)],
-        ['Web JS (gzip)', kib(app.webGzip), kib(bare.webGzip), times(app.webGzip, bare.webGzip, 3)],
+        [
+          'Android Hermes bytecode',
+          kib(app.hbc),
+          kib(bare.hbc),
+          bytecode.toFixed(3),
+          `ceiling ${BYTECODE_CEILING.toFixed(2)}: ${underCeiling ? 'under' : 'OVER'}`,
+        ],
+        ['Web JS (raw)', kib(app.webRaw), kib(bare.webRaw), times(app.webRaw, bare.webRaw, 3), ''],
+        [
+          'Web JS (gzip)',
+          kib(app.webGzip),
+          kib(bare.webGzip),
+          times(app.webGzip, bare.webGzip, 3),
+          '',
+        ],
       ],
     );
+    if (!underCeiling) {
+      process.stdout.write(
+        `\nOVER THE CEILING: the Android Hermes bytecode is ${bytecode.toFixed(3)} times the bare ` +
+          `page's, above ${BYTECODE_CEILING.toFixed(2)}. Look for what the app's own code gained: ` +
+          `a large file or table, or code that belongs in a package.\n`,
+      );
+      process.exitCode = 1;
+    }
   }
 
   if (parts.has('icons')) {
@@ -266,13 +299,14 @@ async function main() {
     const cut = statSync(FONT_PATH).size;
     process.stdout.write('\nIcon font (web export and Android package)\n');
     printTable(
-      ['figure', 'shipped', 'whole set', 'shipped/whole'],
+      ['figure', 'shipped', 'whole set', 'shipped/whole', 'goal'],
       [
         [
           'MaterialCommunityIcons font',
           kib(cut),
           kib(full),
           `${((cut / full) * 100).toFixed(1)} %`,
+          `≤ ${GOALS.iconShare * 100} %: ${holds(cut / full <= GOALS.iconShare)}`,
         ],
       ],
     );
@@ -285,20 +319,23 @@ async function main() {
     process.stdout.write(
       `\nWeb first paint, CPU slowed ${CPU_SLOWDOWN}×, medians of ${FIRST_PAINT_LOADS} cold loads each, alternated\n`,
     );
+    const drawn = paint.appDrawn / paint.bareDrawn;
     printTable(
-      ['figure', 'app', 'bare', 'app/bare'],
+      ['figure', 'app', 'bare', 'app/bare', 'goal'],
       [
         [
           'Sign-in button drawn (bare: its button)',
           ms(paint.appDrawn),
           ms(paint.bareDrawn),
-          times(paint.appDrawn, paint.bareDrawn),
+          drawn.toFixed(2),
+          `≤ ${GOALS.firstPaint.toFixed(2)}: ${holds(drawn <= GOALS.firstPaint)}`,
         ],
         [
           'First contentful paint',
           ms(paint.appContentful),
           ms(paint.bareContentful),
           times(paint.appContentful, paint.bareContentful),
+          '',
         ],
       ],
     );
@@ -313,19 +350,26 @@ async function main() {
     process.stdout.write(
       `\nLighthouse ${LIGHTHOUSE_RUNS}× (mobile: slow 4G, CPU 4× slower), sign-in page served by the demo back office\n`,
     );
+    const score = mid('score');
     printTable(
-      ['figure', 'median', 'runs'],
+      ['figure', 'median', 'runs', 'goal'],
       [
-        ['Performance score', String(mid('score')), runs.map((r) => r.score).join(', ')],
-        ['First contentful paint', ms(mid('fcp')), runs.map((r) => ms(r.fcp)).join(', ')],
-        ['Largest contentful paint', ms(mid('lcp')), runs.map((r) => ms(r.lcp)).join(', ')],
+        [
+          'Performance score',
+          String(score),
+          runs.map((r) => r.score).join(', '),
+          `≥ ${GOALS.lighthouseScore}: ${holds(score >= GOALS.lighthouseScore)}`,
+        ],
+        ['First contentful paint', ms(mid('fcp')), runs.map((r) => ms(r.fcp)).join(', '), ''],
+        ['Largest contentful paint', ms(mid('lcp')), runs.map((r) => ms(r.lcp)).join(', '), ''],
         [
           'Total blocking time',
           `${Math.round(mid('tbt'))} ms`,
           runs.map((r) => `${Math.round(r.tbt)} ms`).join(', '),
+          '',
         ],
-        ['Speed index', ms(mid('speedIndex')), runs.map((r) => ms(r.speedIndex)).join(', ')],
-        ['Transferred', kib(mid('bytes')), runs.map((r) => kib(r.bytes)).join(', ')],
+        ['Speed index', ms(mid('speedIndex')), runs.map((r) => ms(r.speedIndex)).join(', '), ''],
+        ['Transferred', kib(mid('bytes')), runs.map((r) => kib(r.bytes)).join(', '), ''],
       ],
     );
   }

@@ -1,10 +1,12 @@
-// Exports the web build into dist/ with the backend origin compiled in. Skips the export when
-// dist/ was already built for the same origin and no source is newer than it (unless --force).
+// Exports the web build into dist/ with the backend origin compiled in, after writing the cut-down
+// component kit that Metro reads (scripts/paperKit.mjs). Skips the export when dist/ was already
+// built for the same origin and no source is newer than it (unless --force).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildPaperKit } from './paperKit.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -66,6 +68,8 @@ export function preloadSignInPicture(outputDir) {
  * @returns {boolean} whether an export ran
  */
 export function exportWeb({ origin = undefined, force = false, outputDir = 'dist' } = {}) {
+  // Written only when what the code imports changed, so an unchanged kit leaves the build current.
+  buildPaperKit();
   const stampPath = join(root, outputDir, '.keltora-build.json');
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
   if (!force && existsSync(stampPath)) {

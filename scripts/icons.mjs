@@ -1,7 +1,8 @@
 // The icon font the app ships: only the glyphs it draws, cut at build time from the whole
 // MaterialCommunityIcons set by the one list of names in assets/icons/names.json.
 //
-//   node scripts/icons.mjs check   fails when the code names an icon that the list lacks
+//   node scripts/icons.mjs check   fails when the code names an icon that the list lacks, or when
+//                                  the check misses a name in its own sample (selfCheckProblems)
 //   node scripts/icons.mjs build   writes the cut font and its glyph map (when out of date)
 import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -51,31 +52,35 @@ function sourceFiles(dir) {
   return out;
 }
 
+const COMPILER_OPTIONS = {
+  jsx: 'react-native',
+  strict: true,
+  skipLibCheck: true,
+  noEmit: true,
+  esModuleInterop: true,
+  allowJs: true,
+  resolveJsonModule: true,
+  moduleResolution: 'bundler',
+  module: 'esnext',
+  target: 'esnext',
+};
+
+/** How every name of the set is written; "#8A8A8A" under a key "greyIcon" is a colour. */
+const ICON_NAME_FORM = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const iconKey = (name) => /icon$/i.test(name);
+
 /**
- * The icon names that the app's sources use, each with where: every text literal handed to an
- * icon (a JSX attribute or object key ending in "icon", the `name` of an icon element, what a
- * function named "…Icon" returns) or typed as an icon name, also through `a ? 'x' : 'y'` and
- * `a ?? 'x'`.
+ * The icon names that the files `files` of `program` use, each with where (`relative` gives a
+ * file's name as reported). A name counts where it reaches an icon: a JSX attribute or object key
+ * ending in "icon", the `name` of an icon element, a default for a binding ending in "icon", what a
+ * function named "…Icon" returns. What reaches it is followed back to its text literals: through
+ * `a ? 'x' : 'y'`, `a ?? 'x'` and `a || 'x'`, constants, imports, the properties of objects
+ * (`ICONS.launch`, and every value of `ICONS[kind]`) and the functions called (`statusIcon(s)`).
+ * Any text literal typed as an icon name counts too, wherever it stands.
  */
-export function namesInCode() {
+function namesIn(program, files) {
   const ts = require('typescript');
-  const files = sourceFiles(join(root, 'src'));
-  const program = ts.createProgram(files, {
-    jsx: ts.JsxEmit.ReactNative,
-    strict: true,
-    skipLibCheck: true,
-    noEmit: true,
-    esModuleInterop: true,
-    allowJs: true,
-    resolveJsonModule: true,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    module: ts.ModuleKind.ESNext,
-    target: ts.ScriptTarget.ESNext,
-  });
   const checker = program.getTypeChecker();
-  const iconKey = (name) => /icon$/i.test(name);
-  // How every name of the set is written; "#8A8A8A" under a key "greyIcon" is a colour.
-  const ICON_NAME_FORM = /^[a-z0-9]+(-[a-z0-9]+)*$/;
   const isIconNameType = (type) =>
     type !== undefined &&
     type.isUnion() &&
@@ -83,71 +88,220 @@ export function namesInCode() {
     type.types.every((t) => t.isStringLiteral());
 
   const found = new Map();
-  const add = (name, node) => {
-    const sf = node.getSourceFile();
-    const { line } = sf.getLineAndCharacterOfPosition(node.getStart());
-    const where = `${relative(root, sf.fileName)}:${line + 1}`;
-    if (!found.has(name)) found.set(name, []);
-    found.get(name).push(where);
+  const add = (literal) => {
+    if (!ICON_NAME_FORM.test(literal.text)) return;
+    const sf = literal.getSourceFile();
+    const { line } = sf.getLineAndCharacterOfPosition(literal.getStart());
+    const where = `${files.relative(sf.fileName)}:${line + 1}`;
+    if (!found.has(literal.text)) found.set(literal.text, new Set());
+    found.get(literal.text).add(where);
   };
-  const holderOf = (node) => {
-    let current = node;
-    for (;;) {
-      const parent = current.parent;
-      if (
-        ts.isParenthesizedExpression(parent) ||
-        ts.isAsExpression(parent) ||
-        ts.isSatisfiesExpression(parent) ||
-        ts.isJsxExpression(parent) ||
-        (ts.isConditionalExpression(parent) && parent.condition !== current) ||
-        (ts.isBinaryExpression(parent) &&
-          parent.right === current &&
-          [ts.SyntaxKind.BarBarToken, ts.SyntaxKind.QuestionQuestionToken].includes(
-            parent.operatorToken.kind,
-          ))
-      ) {
-        current = parent;
-        continue;
-      }
-      return parent;
+
+  /** The declarations an identifier or property access names, through imports. */
+  const declarationsOf = (node) => {
+    let symbol = checker.getSymbolAtLocation(
+      ts.isPropertyAccessExpression(node) ? node.name : node,
+    );
+    if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+    return symbol?.declarations ?? [];
+  };
+  const unwrap = (node) => {
+    while (
+      node &&
+      (ts.isParenthesizedExpression(node) ||
+        ts.isAsExpression(node) ||
+        ts.isSatisfiesExpression(node) ||
+        ts.isNonNullExpression(node) ||
+        ts.isTypeAssertionExpression(node))
+    ) {
+      node = node.expression;
     }
+    return node;
   };
-  const isIconPlace = (literal) => {
-    const holder = holderOf(literal);
-    if (ts.isJsxAttribute(holder)) {
-      const attribute = holder.name.getText();
-      if (iconKey(attribute)) return true;
-      const tag = holder.parent.parent.tagName.getText();
-      return attribute === 'name' && /Icon/.test(tag);
+  /** What a declaration gives its name's readers: a constant's value, a property's, a function. */
+  const valueOf = (declaration) => {
+    if (ts.isVariableDeclaration(declaration) || ts.isPropertyAssignment(declaration)) {
+      return declaration.initializer;
     }
-    if (ts.isPropertyAssignment(holder)) return iconKey(holder.name.getText());
-    // What a function named "…Icon" gives back: `function uploadIcon() { return 'upload'; }`.
-    const fn = ts.isReturnStatement(holder)
-      ? ts.findAncestor(holder, ts.isFunctionLike)
-      : ts.isArrowFunction(holder)
-        ? holder
-        : undefined;
-    const fnName =
-      fn?.name?.getText() ??
-      (fn && ts.isVariableDeclaration(fn.parent) ? fn.parent.name.getText() : undefined);
-    if (fnName !== undefined && iconKey(fnName)) return true;
-    return isIconNameType(checker.getContextualType(literal));
+    if (ts.isShorthandPropertyAssignment(declaration)) {
+      return checker.getShorthandAssignmentValueSymbol(declaration)?.valueDeclaration;
+    }
+    if (ts.isFunctionDeclaration(declaration) || ts.isMethodDeclaration(declaration)) {
+      return declaration;
+    }
+    return undefined;
   };
-  for (const sf of program.getSourceFiles()) {
-    if (!files.includes(resolve(sf.fileName))) continue;
+  /** The object literals (or arrays) an expression can be. */
+  const containersOf = (node, seen) => {
+    node = unwrap(node);
+    if (!node || seen.has(node)) return [];
+    seen.add(node);
+    if (ts.isObjectLiteralExpression(node) || ts.isArrayLiteralExpression(node)) return [node];
+    if (ts.isIdentifier(node) || ts.isPropertyAccessExpression(node)) {
+      return declarationsOf(node).flatMap((d) => containersOf(valueOf(d), seen));
+    }
+    return [];
+  };
+  /** The functions a call can run. */
+  const calleesOf = (call) =>
+    declarationsOf(unwrap(call.expression)).flatMap((d) => {
+      const value = unwrap(valueOf(d) ?? d);
+      return value && ts.isFunctionLike(value) ? [value] : [];
+    });
+  /** What a function gives back: its returned expressions. */
+  const returnsOf = (fn) => {
+    if (!fn.body) return [];
+    if (!ts.isBlock(fn.body)) return [fn.body];
+    const out = [];
     const visit = (node) => {
+      if (ts.isReturnStatement(node) && node.expression) out.push(node.expression);
+      // A nested function's returns are its own.
+      if (!ts.isFunctionLike(node)) ts.forEachChild(node, visit);
+    };
+    ts.forEachChild(fn.body, visit);
+    return out;
+  };
+  /** The text literals that `node` can evaluate to, as far as they can be followed. */
+  const literalsOf = (node, seen = new Set()) => {
+    node = unwrap(node);
+    if (!node || seen.has(node)) return [];
+    seen.add(node);
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node];
+    if (ts.isJsxExpression(node)) return literalsOf(node.expression, seen);
+    if (ts.isConditionalExpression(node)) {
+      return [...literalsOf(node.whenTrue, seen), ...literalsOf(node.whenFalse, seen)];
+    }
+    if (
+      ts.isBinaryExpression(node) &&
+      [ts.SyntaxKind.BarBarToken, ts.SyntaxKind.QuestionQuestionToken].includes(
+        node.operatorToken.kind,
+      )
+    ) {
+      return [...literalsOf(node.left, seen), ...literalsOf(node.right, seen)];
+    }
+    if (ts.isIdentifier(node) || ts.isPropertyAccessExpression(node)) {
+      return declarationsOf(node).flatMap((d) => {
+        const value = valueOf(d);
+        return value && !ts.isFunctionLike(value) ? literalsOf(value, seen) : [];
+      });
+    }
+    if (ts.isElementAccessExpression(node)) {
+      const key = unwrap(node.argumentExpression);
+      return containersOf(node.expression, new Set()).flatMap((container) => {
+        const entries = ts.isArrayLiteralExpression(container)
+          ? container.elements
+          : container.properties
+              .filter((p) => !ts.isStringLiteral(key) || p.name?.getText() === key.text)
+              .map((p) => (ts.isPropertyAssignment(p) ? p.initializer : p.name));
+        return entries.flatMap((entry) => literalsOf(entry, seen));
+      });
+    }
+    if (ts.isCallExpression(node)) {
+      return calleesOf(node).flatMap((fn) => returnsOf(fn).flatMap((r) => literalsOf(r, seen)));
+    }
+    return [];
+  };
+  const functionName = (fn) =>
+    fn.name?.getText() ??
+    (ts.isVariableDeclaration(fn.parent) ? fn.parent.name.getText() : undefined);
+
+  /** The expressions whose value an icon is drawn from, where `node` is one. */
+  const iconPlaces = (node) => {
+    if (ts.isJsxAttribute(node) && node.initializer) {
+      const attribute = node.name.getText();
+      const tag = node.parent.parent.tagName.getText();
+      if (iconKey(attribute) || (attribute === 'name' && /Icon/.test(tag))) {
+        return [node.initializer];
+      }
+    }
+    if (ts.isPropertyAssignment(node) && iconKey(node.name.getText())) return [node.initializer];
+    if (ts.isShorthandPropertyAssignment(node) && iconKey(node.name.text)) return [node.name];
+    if (ts.isBindingElement(node) && node.initializer && iconKey(node.name.getText())) {
+      return [node.initializer];
+    }
+    if (ts.isFunctionLike(node) && node.body && iconKey(functionName(node) ?? '')) {
+      return returnsOf(node);
+    }
+    return [];
+  };
+
+  for (const sf of program.getSourceFiles()) {
+    if (!files.has(resolve(sf.fileName))) continue;
+    const visit = (node) => {
+      for (const place of iconPlaces(node)) literalsOf(place).forEach(add);
       if (
         (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) &&
-        ICON_NAME_FORM.test(node.text) &&
-        isIconPlace(node)
+        isIconNameType(checker.getContextualType(node))
       ) {
-        add(node.text, node);
+        add(node);
       }
       ts.forEachChild(node, visit);
     };
     visit(sf);
   }
-  return found;
+  return new Map([...found].map(([name, places]) => [name, [...places]]));
+}
+
+/** The icon names that the app's sources use (tests and test support aside), each with where. */
+export function namesInCode() {
+  const ts = require('typescript');
+  const files = sourceFiles(join(root, 'src'));
+  const program = ts.createProgram(
+    files,
+    ts.convertCompilerOptionsFromJson(COMPILER_OPTIONS, root).options,
+  );
+  const set = new Set(files.map((f) => resolve(f)));
+  return namesIn(program, { has: (f) => set.has(f), relative: (f) => relative(root, f) });
+}
+
+/**
+ * The check run over a small file of its own, to show that it finds icons held in maps, objects,
+ * constants and functions, and passes over a map's value that no icon reads. Returns what it got
+ * wrong; empty when all is well.
+ */
+export function selfCheckProblems() {
+  const ts = require('typescript');
+  const name = join(root, 'icon-check-sample.tsx');
+  const sample = [
+    "const ICONS = { launch: 'rocket-launch', unused: 'bell-off' };",
+    "const LOCKS = { open: 'lock-open-variant', shut: 'lock' } as const;",
+    "function lockIcon(open: boolean) { return LOCKS[open ? 'open' : 'shut']; }",
+    "const starIcon = (on: boolean) => (on ? 'star' : 'star-outline');",
+    "function pick(kind: 'a' | 'b') { return kind === 'a' ? 'alpha' : 'beta-version'; }",
+    'export const views = [',
+    '  <Button icon={ICONS.launch} />,',
+    '  <Button icon={lockIcon(true)} />,',
+    '  <Chip icon={starIcon(false)} />,',
+    "  <Row leftIcon={pick('a')} />,",
+    "  <Tag label={ICONS.unused} icon={undefined ?? 'tag'} />,",
+    '];',
+  ].join('\n');
+  const options = ts.convertCompilerOptionsFromJson({ ...COMPILER_OPTIONS, noLib: true }, root);
+  const host = ts.createCompilerHost(options.options);
+  const readFile = host.readFile;
+  host.readFile = (file) => (resolve(file) === name ? sample : readFile(file));
+  host.fileExists = (file) => resolve(file) === name;
+  host.getSourceFile = (file, language) =>
+    resolve(file) === name ? ts.createSourceFile(file, sample, language, true) : undefined;
+  const program = ts.createProgram([name], options.options, host);
+  const got = namesIn(program, { has: (f) => resolve(f) === name, relative: () => 'sample' });
+  const wanted = [
+    'rocket-launch',
+    'lock-open-variant',
+    'lock',
+    'star',
+    'star-outline',
+    'alpha',
+    'beta-version',
+    'tag',
+  ];
+  const problems = wanted
+    .filter((n) => !got.has(n))
+    .map((n) => `the check misses "${n}" in its own sample`);
+  for (const n of got.keys()) {
+    if (!wanted.includes(n)) problems.push(`the check takes "${n}" in its own sample for an icon`);
+  }
+  return problems;
 }
 
 /** What is wrong with the list against the code and the full set; empty when all is well. */
@@ -200,7 +354,7 @@ export async function buildIconFont({ force = false } = {}) {
 if (process.argv[1] === import.meta.filename) {
   const command = process.argv[2];
   if (command === 'check') {
-    const problems = iconProblems();
+    const problems = [...selfCheckProblems(), ...iconProblems()];
     for (const problem of problems) process.stderr.write(`Icon list: ${problem}\n`);
     if (problems.length) process.exit(1);
     process.stdout.write(`Icon list: every icon the code names is listed.\n`);

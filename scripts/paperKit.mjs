@@ -2,10 +2,13 @@
 // that something in the app imports. The kit's index file runs every component module it lists
 // (some fifty, with their style sheets) before the first screen can draw; Metro hands the module
 // written here to the app's imports of "react-native-paper" instead (see metro.config.js). It
-// reaches each name the code imports when it is first used, from the module that defines it.
-// Tests run on the whole kit.
+// reaches each name the code imports when it is first used, from the module that defines it, and
+// throws, naming the command below, when the code reads a name of the kit that the module lacks
+// (an import added since it was written). Tests run on the whole kit.
 //
-//   node scripts/paperKit.mjs   writes the module (when out of date) and prints the names it holds
+//   node scripts/paperKit.mjs   (npm run paper-kit) writes the module when out of date, and prints
+//                               the names it holds; npm start, npm test, npm run bundle:android,
+//                               npm run android and the benchmarks run it before Metro
 import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix, resolve } from 'node:path';
@@ -112,36 +115,72 @@ function moduleFile(build, specifier) {
   return file;
 }
 
-/** Whether `specifier` (a star export of the index) itself exports `name`. */
-function starExports(specifier, name) {
-  const file = moduleFile(BUILDS[0], specifier);
-  return new RegExp(
-    `export\\s*\\{[^}]*\\b${name}\\b|export (const|function|class) ${name}\\b`,
-  ).test(readFileSync(file, 'utf8'));
+/** The names a module of the kit exports (its default aside, as a star export leaves it). */
+function moduleExports(file) {
+  const names = [];
+  for (const node of parse(file).statements) {
+    const has = (kind) => node.modifiers?.some((m) => m.kind === kind) ?? false;
+    const exported = has(ts.SyntaxKind.ExportKeyword);
+    if (ts.isExportDeclaration(node) && node.exportClause && 'elements' in node.exportClause) {
+      names.push(...node.exportClause.elements.map((e) => e.name.text));
+    } else if (ts.isVariableStatement(node) && exported) {
+      names.push(...node.declarationList.declarations.map((d) => d.name.getText()));
+    } else if ((ts.isFunctionDeclaration(node) || ts.isClassDeclaration(node)) && exported) {
+      if (node.name && !has(ts.SyntaxKind.DefaultKeyword)) names.push(node.name.text);
+    }
+  }
+  return names;
 }
 
-/** The source of one build's kit module for `names`. */
-export function kitSource(build, names) {
+/** Every name of the kit's index, each with where it comes from. */
+function paperNames() {
   const { sources, starModules } = indexSources();
+  const all = new Map(sources);
+  for (const module of starModules) {
+    for (const name of moduleExports(moduleFile(BUILDS[0], module))) {
+      if (!all.has(name)) all.set(name, { module, name });
+    }
+  }
+  return all;
+}
+
+const MISSING = (name) =>
+  `react-native-paper's ${name} is imported, but the app's cut-down kit (assets/paper/generated/) ` +
+  `was written before that import: run "npm run paper-kit" (a running dev server picks it up).`;
+
+/**
+ * The source of one build's kit module for `names`: a getter for each, and a guard that throws
+ * when the code reads any other name of the kit's index.
+ */
+export function kitSource(build, names) {
+  const all = paperNames();
   const lines = [];
   for (const name of [...names].sort()) {
-    let source = sources.get(name);
-    if (!source) {
-      const star = starModules.find((m) => starExports(m, name));
-      if (!star) throw new Error(`${PAPER} exports no ${name}.`);
-      source = { module: star, name };
-    }
+    const source = all.get(name);
+    if (!source) throw new Error(`${PAPER} exports no ${name}.`);
     moduleFile(build, source.module);
     const from = JSON.stringify(posix.join(PAPER, build.dir, posix.normalize(source.module)));
     const value = source.name === '*' ? `require(${from})` : `require(${from}).${source.name}`;
     lines.push(
-      `Object.defineProperty(exports, ${JSON.stringify(name)}, { enumerable: true, get: () => ${value} });`,
+      `Object.defineProperty(kit, ${JSON.stringify(name)}, { enumerable: true, get: () => ${value} });`,
     );
   }
+  const missing = MISSING('${name}');
   return [
     `// Written by scripts/paperKit.mjs from what the app imports of ${PAPER}; do not edit.`,
-    "Object.defineProperty(exports, '__esModule', { value: true });",
+    'const kit = {};',
+    "Object.defineProperty(kit, '__esModule', { value: true });",
     ...lines,
+    '// Every name of the kit: one read here but not defined above was imported after this file.',
+    `const paperNames = new Set(${JSON.stringify([...all.keys()].sort())});`,
+    'module.exports = new Proxy(kit, {',
+    '  get(target, name, receiver) {',
+    "    if (typeof name === 'string' && paperNames.has(name) && !(name in target)) {",
+    `      throw new Error(\`${missing}\`);`,
+    '    }',
+    '    return Reflect.get(target, name, receiver);',
+    '  },',
+    '});',
     '',
   ].join('\n');
 }

@@ -76,6 +76,8 @@ if (wants('typecheck')) {
 }
 if (wants('lint')) run('Lint', 'npx', ['eslint', '.']);
 if (wants('icons')) run('Icon list', process.execPath, ['scripts/icons.mjs', 'check']);
+// The cut-down component kit that the end-to-end tests' web build reads (and its test checks).
+if (wants('paperKit')) run('Paper kit', process.execPath, ['scripts/paperKit.mjs']);
 if (wants('bare')) run('Bare page packages', process.execPath, ['bench/barePackages.mjs']);
 if (wants('format')) run('Format check', 'npx', ['prettier', '--check', '.']);
 // Blocks of six or more lines written twice in the app's sources (tests aside): .jscpd.json.
