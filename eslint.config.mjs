@@ -35,10 +35,21 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
+      // An unused argument may be named `_` alone, and a property taken out of an object only so
+      // that the rest goes on without it may stay unused; a leading underscore marks what is
+      // private to one file, and such a name is reported like any other when nothing uses it.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_$', ignoreRestSiblings: true },
       ],
+    },
+  },
+  {
+    // Types come in through type-only imports, so what a file needs at run time is plain to see.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      // `typeof import('./x')` stays allowed: tests name the type of a module they load afresh.
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
     },
   },
   {
@@ -59,9 +70,20 @@ export default tseslint.config(
     },
   },
   {
+    // The end-to-end tests: every promise is awaited (an action or check left floating passes
+    // whatever the page does) and none is handed to a place that ignores it.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The back office: every promise is awaited, returned, or let go on purpose with `void`, and
-    // none is handed to a place that ignores it (a route hook, an event listener); types come in
-    // through type-only imports.
+    // none is handed to a place that ignores it (a route hook, an event listener).
     files: ['demo-backend/**/*.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
@@ -77,7 +99,6 @@ export default tseslint.config(
         },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
   {

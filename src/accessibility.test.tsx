@@ -1,6 +1,6 @@
 // What a screen reader and a large system font make of the app: names, roles and states, icons
 // kept out of the way, touch targets, and figures at twice the text size.
-import React from 'react';
+import type React from 'react';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // Every screen in Kiswahili, through the fake backend: no English of the catalogue left on it,
 // the backend's own texts (names, statuses, messages as received) aside.
-import React from 'react';
+import type React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Customer, Loan } from './models';
 import type { RootStackParamList, RouteName } from './navigation';

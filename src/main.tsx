@@ -1,4 +1,5 @@
-import React, { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, View } from 'react-native';

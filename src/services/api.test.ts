@@ -1,12 +1,5 @@
-import {
-  Customer,
-  Loan,
-  LoanInquiry,
-  OfficerDashboard,
-  Payment,
-  StkStatus,
-  AuthUser,
-} from '../models';
+import type { Customer, Loan, LoanInquiry, OfficerDashboard, Payment, StkStatus } from '../models';
+import { AuthUser } from '../models';
 import { createFakeBackend } from '../testing/fakeBackend';
 import { MemorySecureStore } from '../testing/memorySecureStore';
 import { Api } from './api';

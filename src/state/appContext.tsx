@@ -1,4 +1,5 @@
-import React, { createContext, useCallback, useContext } from 'react';
+import type React from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import type { Api } from '../services/api';
 import { documentUrl } from '../services/backendLinks';
 import type { TokenStore } from '../services/tokenStore';

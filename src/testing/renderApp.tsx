@@ -1,4 +1,4 @@
-import React from 'react';
+import type React from 'react';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

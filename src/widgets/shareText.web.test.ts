@@ -11,7 +11,7 @@ afterEach(() => {
 
 describe('shareText on the web build', () => {
   it('hands the text to navigator.share where the browser has it', async () => {
-    const share = jest.fn((_data: ShareData) => Promise.resolve());
+    const share = jest.fn<Promise<void>, [ShareData]>(() => Promise.resolve());
     browser.share = share;
     const copy = jest.spyOn(Clipboard, 'setStringAsync');
     await expect(shareText('Keltora Field receipt\nOfficer amina')).resolves.toBe('shared');

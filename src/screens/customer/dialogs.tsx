@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';

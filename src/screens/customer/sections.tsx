@@ -1,4 +1,4 @@
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { AppDialog } from '../../widgets/dialogs';
