@@ -7,6 +7,7 @@ import { AuthState } from './state/authState';
 import { NotificationsState } from './state/notificationsState';
 import { AppLifecycle } from './state/appLifecycle';
 import { AppLockState } from './state/appLockState';
+import { CalendarDay } from './state/calendarDay';
 import { ConnectionState } from './state/connectionState';
 
 export interface StartOptions {
@@ -44,9 +45,11 @@ export function startApp(options: StartOptions = {}): StartedApp {
   const lifecycle = new AppLifecycle();
   const appLock = new AppLockState(authState, lifecycle);
   const connection = new ConnectionState(lifecycle);
+  const calendar = new CalendarDay(lifecycle);
   lifecycle.start();
   appLock.start();
   connection.start();
+  calendar.start();
   connection.steer(eventsClient);
   // When the secure store can't be read, the stored session can't be confirmed either: rather
   // than waiting forever, the gate shows the sign-in screen and says why.
@@ -58,12 +61,14 @@ export function startApp(options: StartOptions = {}): StartedApp {
     notifications,
     appLock,
     connection,
+    calendar,
     eventsClient,
     lifecycle,
     dispose: () => {
       notificationsState?.dispose();
       appLock.dispose();
       connection.dispose();
+      calendar.dispose();
       lifecycle.dispose();
     },
   };
