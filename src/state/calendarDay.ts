@@ -9,7 +9,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * from one day to another is the difference of their numbers, summer time or not.
  */
 export function dayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
+  // The phone's wall-clock time at that instant, counted as if it were UTC.
+  return Math.floor((date.getTime() - date.getTimezoneOffset() * 60_000) / DAY_MS);
 }
 
 /** The first moment of the calendar day `day` (a `dayNumber`), in the phone's time zone. */
