@@ -18,6 +18,7 @@ import {
   ReportsSection,
 } from './sections';
 import { CorrectionCard, CustomerHeader, FeeCard, FiguresAndActions } from './summary';
+import { CustomerContact } from './CustomerContact';
 import { useCustomerActions } from './useCustomerActions';
 
 /** One customer as the officer works with them: status, blockers, figures, papers, loans, payments. */
@@ -44,6 +45,7 @@ export function CustomerDetailScreen() {
           return (
             <>
               <CustomerHeader customer={customer} />
+              <CustomerContact phone={customer.phone} />
               <CorrectionCard
                 customer={customer}
                 opener={actions.fixOpener}

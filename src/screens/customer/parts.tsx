@@ -11,6 +11,7 @@ import { money, shortDate } from '../../widgets/formats';
 import { readAsOne, summaryOf } from '../../widgets/accessibility';
 import { TapCard } from '../../widgets/cards';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { CallButton } from './CallButton';
 import { documentKind, paymentKindLabel } from './customerFigures';
 
 /** A section's header row: its heading, and the section's action at its end. */
@@ -51,31 +52,36 @@ function LeadingIcon({ name }: { name: IconName }) {
 
 /**
  * A dense card: an icon, a semi-bold title and a subtitle of at most two lines (or `detail`, when
- * the subtitle is laid out otherwise), read as one.
+ * the subtitle is laid out otherwise), read as one; a control of the card's own (`end`) after them.
  */
 function DenseCard({
   icon,
   title,
   subtitle,
   detail,
+  end,
 }: {
   icon: IconName;
   title: string;
   subtitle: string;
   detail?: React.ReactNode;
+  end?: React.ReactNode;
 }) {
   return (
     <Card mode="contained" style={ui.card}>
-      <View style={[ui.row, local.dense]} {...readAsOne(summaryOf(title, subtitle))}>
-        <LeadingIcon name={icon} />
-        <View style={ui.flex}>
-          <Text style={local.semiBold}>{title}</Text>
-          {detail ?? (
-            <Text variant="bodySmall" style={ui.grey} numberOfLines={2} ellipsizeMode="tail">
-              {subtitle}
-            </Text>
-          )}
+      <View style={[ui.row, local.dense]}>
+        <View style={[ui.row, ui.flex]} {...readAsOne(summaryOf(title, subtitle))}>
+          <LeadingIcon name={icon} />
+          <View style={ui.flex}>
+            <Text style={local.semiBold}>{title}</Text>
+            {detail ?? (
+              <Text variant="bodySmall" style={ui.grey} numberOfLines={2} ellipsizeMode="tail">
+                {subtitle}
+              </Text>
+            )}
+          </View>
         </View>
+        {end}
       </View>
     </Card>
   );
@@ -126,12 +132,14 @@ export function PaymentCard({ payment }: { payment: Payment }) {
   );
 }
 
+/** A referee, with "Call" when they have a phone. */
 export function RefereeCard({ referee }: { referee: Referee }) {
   return (
     <DenseCard
       icon="account-outline"
       title={referee.name}
       subtitle={`${referee.relationship} · ${referee.phone}`}
+      end={<CallButton phone={referee.phone} qualifier={referee.name} />}
     />
   );
 }

@@ -1,0 +1,24 @@
+import { useTranslation } from 'react-i18next';
+import { Button } from 'react-native-paper';
+import { qualified } from '../../widgets/accessibility';
+import { callLink, openContact } from '../../widgets/contactLinks';
+import { useMessageBars } from '../../widgets/messageBarHost';
+import { useBusyAction } from '../../widgets/useBusyAction';
+
+/** "Call" for one person of the page, named after them ("Otieno Ouma: Call"); none without a phone. */
+export function CallButton({ phone, qualifier }: { phone: string; qualifier: string }) {
+  const { t } = useTranslation();
+  const { run } = useBusyAction(useMessageBars());
+  if (phone.trim() === '') return null;
+  const label = t('contact.call');
+  return (
+    <Button
+      icon="phone"
+      compact
+      accessibilityLabel={qualified(qualifier, label)}
+      onPress={() => void openContact(run, callLink(phone))}
+    >
+      {label}
+    </Button>
+  );
+}
