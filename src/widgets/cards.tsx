@@ -16,13 +16,15 @@ import { tint } from './tint';
 
 /**
  * A card that opens something when tapped: one button, named by `summary` (what the card says, in
- * reading order), holding no other control.
+ * reading order), holding no other control. Controls of the card's own (`footer`) stand under it,
+ * inside the card.
  */
 export function TapCard({
   summary,
   onPress,
   busy,
   children,
+  footer,
   style,
   testID,
 }: {
@@ -31,6 +33,7 @@ export function TapCard({
   /** While set, the card does not react and says so. */
   busy?: boolean;
   children: React.ReactNode;
+  footer?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -48,6 +51,7 @@ export function TapCard({
       >
         {children}
       </Pressable>
+      {footer}
     </Card>
   );
 }

@@ -66,6 +66,7 @@ export function CustomerDetailScreen() {
                 onCapture={() => actions.open('KycCapture', customer)}
               />
               <LoansSection
+                customer={customer}
                 loans={customer.loans}
                 onCollect={(loan) => actions.collectFor(customer, loan)}
               />

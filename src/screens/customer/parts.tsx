@@ -144,8 +144,19 @@ export function RefereeCard({ referee }: { referee: Referee }) {
   );
 }
 
-/** A loan of the customer; only a repayable loan opens its collection when tapped. */
-export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Loan) => void }) {
+/**
+ * A loan of the customer; only a repayable loan opens its collection when tapped, and holds the
+ * controls of `footer` under what it says.
+ */
+export function LoanCard({
+  loan,
+  onCollect,
+  footer,
+}: {
+  loan: Loan;
+  onCollect: (loan: Loan) => void;
+  footer?: React.ReactNode;
+}) {
   const { t } = useTranslation();
   const repayable = loan.isRepayable;
   const title = `${loan.ref} · ${money(loan.principal)} · ${t('customer.dayTerm', { count: loan.termDaysInt })}`;
@@ -187,7 +198,7 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
     status,
   );
   return repayable ? (
-    <TapCard summary={summary} onPress={() => onCollect(loan)}>
+    <TapCard summary={summary} onPress={() => onCollect(loan)} footer={footer}>
       {content}
     </TapCard>
   ) : (
