@@ -35,6 +35,8 @@ export function startApp(options: StartOptions = {}): StartedApp {
     fetch: options.fetch,
     // Only ever called once start-up has finished, so the session state below exists by then.
     onSessionExpired: () => authState.onSessionExpired(),
+    // The same for the connection state.
+    isOffline: () => connection.offline,
   });
   const api = new Api(client);
   const authState = new AuthState(api, tokenStore);

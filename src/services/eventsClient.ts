@@ -1,3 +1,4 @@
+import { requestLanguage } from '../i18n';
 import { eventsStreamUrl } from './backendLinks';
 import { eventsOfFrame, splitFrames, type StreamEvent } from './eventFrames';
 
@@ -188,7 +189,8 @@ export class EventsClient {
     try {
       const response = await this._fetch(eventsStreamUrl(token), {
         method: 'GET',
-        headers: { Accept: 'text/event-stream' },
+        // The notices come worded in the app's language.
+        headers: { Accept: 'text/event-stream', 'Accept-Language': requestLanguage() },
         signal: controller.signal,
       });
       // Anything but 200 ends the attempt without reading the body (the finally below closes it).
