@@ -36,7 +36,7 @@ describe('start-up', () => {
     expect(t.backend.requests).toEqual([]);
   });
 
-  it('shows the sign-in screen with a red bar when the secure store can not be read', async () => {
+  it('shows the sign-in screen, saying why, when the secure store can not be read', async () => {
     const secureStore = new MemorySecureStore({ keltora_access_token: 'a0' }).failOn('getItem');
     await t.open({ secureStore });
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
@@ -98,6 +98,30 @@ describe('live notices follow the session status', () => {
 });
 
 describe('session expiry', () => {
+  it('lands on the sign-in screen, which says why until a sign-in starts', async () => {
+    t.backend.on('GET', '/dashboard', { status: 401, json: { error: 'Token expired' } });
+    t.backend.on('GET', '/reports/money-summary', {
+      status: 401,
+      json: { error: 'Token expired' },
+    });
+    t.backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });
+    await t.open({ tokens: STORED_SESSION });
+    // Long after any message bar would have closed.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeOnTheScreen();
+
+    t.backend.on('POST', '/auth/login', { status: 401, json: { error: 'Wrong password' } });
+    fireEvent.changeText(screen.getByLabelText('Username'), 'wanjiru');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'typo');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
+    expect(
+      screen.queryByText('Your session has expired. Please sign in again.'),
+    ).not.toBeOnTheScreen();
+  });
+
   it('keeps a pushed screen on top, with the sign-in screen beneath it', async () => {
     t.backend.on('PUT', '/auth/password', { status: 401, json: { error: 'Token expired' } });
     t.backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });

@@ -12,7 +12,7 @@ import { t as text } from './i18n';
 import { restoreLanguage } from './i18n/languageChoice';
 import { buildTheme } from './theme';
 import { ErrorRetry } from './widgets/placeholders';
-import { MessageBarHost, useMessageBars } from './widgets/messageBarHost';
+import { MessageBarHost } from './widgets/messageBarHost';
 import { paperSettings } from './widgets/glyph';
 import { sharedStyles } from './widgets/sharedStyles';
 import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
@@ -77,15 +77,9 @@ function SignedInLoading({ onLoaded }: { onLoaded: (screens: SignedInScreens) =>
 function Gate() {
   const services = useServices();
   const auth = useAuthState();
-  const { showError } = useMessageBars();
   const started = useRef(false);
   const ready = auth.status === 'ready';
   const status = auth.status;
-
-  useEffect(() => {
-    const startupError = status === 'signedOut' ? auth.takeStartupError() : undefined;
-    if (startupError) showError(startupError);
-  }, [auth, status, showError]);
 
   // Effects run after the frame has been drawn, once per change into or out of `ready`.
   useEffect(() => {
