@@ -41,6 +41,9 @@ interface MoneyChoice {
 
 const PERIOD_CHIPS: Exclude<Period, 'custom'>[] = ['today', 'week', 'month'];
 
+/** Every payment the officer receives changes the portfolio's figures. */
+const anyPayment = () => true;
+
 /** "Hello, " and the first word of the officer's name. */
 export function greeting(name: string | undefined): string {
   return text('dashboard.hello', {
@@ -68,11 +71,14 @@ export function DashboardTab() {
     return readMoneyFigures(report);
   }, [api]);
   // The figures shown stay until new ones come; a failure leaves the small progress indicator in
-  // their place, with no message.
-  const money = useLoad(_fetchMoney, { keepShown: true });
+  // their place, with no message. Both loads come again, quietly, with every payment notice.
+  const money = useLoad(_fetchMoney, { keepShown: true, reloadOnPayment: anyPayment });
   const fetchDashboard = useCallback(() => api.dashboard(), [api]);
   // The pull-down and Retry ask for the money summary again too, as the period stands.
-  const figures = useLoad(fetchDashboard, { refreshAlso: money.reload });
+  const figures = useLoad(fetchDashboard, {
+    refreshAlso: money.reload,
+    reloadOnPayment: anyPayment,
+  });
 
   /** A new period or range: shown at once, and asked for (only the newest answer draws). */
   const askMoney = (next: MoneyChoice) => {
