@@ -191,6 +191,16 @@ describe('the pushed screens', () => {
     expect(englishOnScreen(...RECEIVED, ...OPENER)).toEqual([]);
   });
 
+  it.each<[string, React.ComponentType]>([
+    ['the repayment', openerFor('Collection', { customer, loan })],
+    ['the registration fee', openerFor('RegistrationFee', { customer })],
+  ])('%s: no heading reads the same as a button', async (_, opener) => {
+    await push(opener);
+    const headings = screen.getAllByRole('heading').map((h) => [h.props.children].flat().join(''));
+    expect(headings.length).toBeGreaterThan(1);
+    expect(headings.filter((name) => screen.queryByRole('button', { name }))).toEqual([]);
+  });
+
   it.each([
     ['waiting', { status: 'pending' }, 'Inasubiri mteja aweke PIN yake ya M-Pesa…'],
     ['paid', { status: 'success', amount: 1000, mpesaCode: 'QK7' }, 'Imepokelewa KSh 1,000'],
