@@ -31,13 +31,24 @@ describe('the catalogue', () => {
 
 describe('plurals', () => {
   it.each([
-    ['en', 1, 'At least 1 referees are needed before a loan can be issued.'],
+    ['en', 1, 'At least 1 referee is needed before a loan can be issued.'],
     ['en', 4, 'At least 4 referees are needed before a loan can be issued.'],
     ['sw', 1, 'Angalau mdhamini 1 anahitajika kabla ya mkopo kutolewa.'],
     ['sw', 4, 'Angalau wadhamini 4 wanahitajika kabla ya mkopo kutolewa.'],
     ['sw', 0, 'Angalau wadhamini 0 wanahitajika kabla ya mkopo kutolewa.'],
   ])('in %s, %p gives %p', (language, count, text) => {
     expect(i18n.getFixedT(language)('customer.refereesNeeded', { count })).toBe(text);
+  });
+
+  it.each([
+    ['newCustomer.createdWithReferees', 'Customer created with 1 referee.', 'with 2 referees.'],
+    ['signIn.newPasswordMin', 'New password (min 1 character)', '(min 2 characters)'],
+    ['signIn.atLeastCharacters', 'At least 1 character', 'At least 2 characters'],
+    ['loans.days', '1 day', '2 days'],
+  ] as const)('in English, %s says one in the singular', (key, one, two) => {
+    const en = i18n.getFixedT('en');
+    expect(en(key, { count: 1 })).toBe(one);
+    expect(en(key, { count: 2 })).toContain(two);
   });
 
   it('are chosen by the language rules on an engine that lacks Intl.PluralRules', () => {
