@@ -1,3 +1,4 @@
+import { i18n } from './i18n';
 import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
 import { ApiClient, type FetchFn } from './services/apiClient';
 import { Api } from './services/api';
@@ -50,6 +51,9 @@ export function startApp(options: StartOptions = {}): StartedApp {
   appLock.start();
   connection.start();
   connection.steer(eventsClient);
+  // The stream's notices are worded in the language it was opened in.
+  const reopenStream = () => eventsClient.reopen();
+  i18n.on('languageChanged', reopenStream);
   // When the secure store can't be read, the stored session can't be confirmed either: rather
   // than waiting forever, the gate shows the sign-in screen and says why.
   authState.bootstrap().catch(() => authState.startupFailed());
@@ -67,6 +71,7 @@ export function startApp(options: StartOptions = {}): StartedApp {
       appLock.dispose();
       connection.dispose();
       lifecycle.dispose();
+      i18n.off('languageChanged', reopenStream);
     },
   };
 }

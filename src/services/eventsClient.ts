@@ -135,6 +135,14 @@ export class EventsClient {
     else this._reconnectNow();
   }
 
+  /**
+   * Opens the stream afresh at once, while running (the app's language changed: the notices of the
+   * new stream come worded in it).
+   */
+  reopen(): void {
+    this._reconnectNow();
+  }
+
   /** Stops and drops every listener. */
   dispose(): void {
     this.stop();

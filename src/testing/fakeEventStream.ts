@@ -8,8 +8,12 @@ export class StreamBody {
   private _wake: (() => void) | undefined;
   private _closed = false;
 
-  constructor(signal: AbortSignal | null | undefined) {
-    signal?.addEventListener('abort', () => this.close());
+  /** The headers the app opened the stream with. */
+  readonly headers: Record<string, string>;
+
+  constructor(init: RequestInit | undefined) {
+    this.headers = { ...(init?.headers as Record<string, string> | undefined) };
+    init?.signal?.addEventListener('abort', () => this.close());
   }
 
   write(text: string): void {
@@ -52,7 +56,7 @@ export function serveEventStreams(backend: FakeBackend): { readonly opened: Stre
   Object.defineProperty(backend, 'fetch', {
     value: (input: RequestInfo | URL, init?: RequestInit) => {
       if (!String(input).includes('/events/stream')) return backendFetch(input, init);
-      const body = new StreamBody(init?.signal);
+      const body = new StreamBody(init);
       opened.push(body);
       return Promise.resolve({ status: 200, body } as unknown as Response);
     },

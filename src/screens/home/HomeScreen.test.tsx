@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { i18n } from '../../i18n';
 import { serveEventStreams, type StreamBody } from '../../testing/fakeEventStream';
+import { backToEnglish } from '../../testing/inKiswahili';
 import { barLift } from '../../testing/messageBarLift';
 import { settleOnFakeClock } from '../../testing/renderApp';
 import { appUnderTest, STORED_SESSION } from '../../testing/signedInApp';
@@ -99,6 +101,16 @@ describe('live notices', () => {
     await settle();
     expect(screen.getByLabelText('Current password')).toBeOnTheScreen();
     expect(barLift('Payment received — second')).toBe(0);
+  });
+
+  it('come in the app language: a change of language opens the stream afresh, asking for it', async () => {
+    await openHome();
+    expect(streams.map((s) => s.headers['Accept-Language'])).toEqual(['en-KE']);
+    await act(() => i18n.changeLanguage('sw'));
+    await settle();
+    await backToEnglish();
+    await settle();
+    expect(streams.map((s) => s.headers['Accept-Language'])).toEqual(['en-KE', 'sw-KE', 'en-KE']);
   });
 
   it('end with the sign-out, which closes the stream', async () => {
