@@ -2,21 +2,51 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, signIn, origin, test } from './helpers';
 
-/** The serious and critical faults axe-core finds on the page as it stands. */
-async function seriousFaults(page: Page): Promise<string[]> {
+/** Every fault axe-core's default rules find on the page as it stands, whatever its impact. */
+async function faults(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return results.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+/**
+ * What axe-core leaves to the page: icon glyphs that assistive technology would read as text, and
+ * tab stops that are no control (a focusable box with neither a role nor a name).
+ */
+async function readAsText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const text = el.textContent?.trim() ?? '';
+      if (
+        getComputedStyle(el).fontFamily.includes('keltora-icons') &&
+        text !== '' &&
+        !el.closest('[aria-hidden="true"]')
+      ) {
+        found.push(`glyph read as text: ${el.outerHTML.slice(0, 80)}`);
+      }
+      if (
+        el.tabIndex >= 0 &&
+        el.matches('div, span') &&
+        !el.getAttribute('role') &&
+        !el.getAttribute('aria-label')
+      ) {
+        found.push(`tab stop with no role or name: ${el.outerHTML.slice(0, 80)}`);
+      }
+    }
+    return found;
+  });
 }
 
 async function expectAccessible(page: Page, screen: string) {
-  expect({ screen, faults: await seriousFaults(page) }).toEqual({ screen, faults: [] });
+  const found = [...(await faults(page)), ...(await readAsText(page))];
+  expect({ screen, faults: found }).toEqual({ screen, faults: [] });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-test('the sign-in screen has no serious accessibility fault', async ({ page }) => {
+test('the sign-in screen has no accessibility fault', async ({ page }) => {
   await page.goto(origin);
   await expect(page.getByRole('heading', { name: 'Keltora Field', level: 1 })).toBeVisible();
   await expectAccessible(page, 'sign-in');
@@ -25,7 +55,7 @@ test('the sign-in screen has no serious accessibility fault', async ({ page }) =
   await expectAccessible(page, 'reset dialog');
 });
 
-test('every tab has no serious accessibility fault, and each is named once and says when selected', async ({
+test('every tab has no accessibility fault, and each is named once and says when selected', async ({
   page,
 }) => {
   await signIn(page);
@@ -33,15 +63,16 @@ test('every tab has no serious accessibility fault, and each is named once and s
   await expect(page.getByRole('group', { name: /^Today's collections, KSh / })).toBeVisible();
   await expectAccessible(page, 'Dashboard');
 
+  // The lists are checked once their first rows are drawn in view.
   for (const [name, shows] of [
-    ['Customers', 'Mary Wanjiru Kamau'],
-    ['Collect', 'Mary Wanjiru Kamau'],
-    ['Inquiries', 'Loan inquiries'],
+    ['Customers', /^Ann Nyambura Kariuki, /],
+    ['Collect', /^Samuel Mutua Musyoka, /],
+    ['Inquiries', /: Call$/],
     ['Profile', 'Change password'],
   ] as const) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText(shows).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: shows }).first()).toBeInViewport();
     await expectAccessible(page, name);
   }
   await page.getByRole('button', { name: 'Sign out' }).click();
@@ -65,7 +96,7 @@ test('the date range picker names its days in full', async ({ page }) => {
   await expect(page.getByRole('button', { name: today, exact: true })).toBeVisible();
 });
 
-test("a customer's pages have no serious accessibility fault", async ({ page }) => {
+test("a customer's pages have no accessibility fault", async ({ page }) => {
   await signIn(page);
   await tab(page, 'Customers').click();
   await page.getByRole('button', { name: /^Mary Wanjiru Kamau, / }).click();
@@ -97,7 +128,7 @@ test("a customer's pages have no serious accessibility fault", async ({ page }) 
   await expectAccessible(page, 'KYC documents');
 });
 
-test('the new customer, registration fee and change password screens have no serious accessibility fault', async ({
+test('the new customer, registration fee and change password screens have no accessibility fault', async ({
   page,
 }) => {
   await signIn(page);

@@ -2,7 +2,7 @@ import type React from 'react';
 import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -163,6 +163,12 @@ const PUSHED: [Exclude<RouteName, 'Gate'>, () => React.ComponentType][] = [
   ['ChangePassword', pushedScreen(voluntaryChangePassword)],
 ];
 
+/**
+ * On the web, the screens are the page's main landmark, so that everything the page shows lies in
+ * a landmark (the dialogs and message bars are regions of their own).
+ */
+const MAIN_LANDMARK = Platform.OS === 'web' ? ({ role: 'main' } as const) : {};
+
 /** The root view over given services; tests start it on any screen of the stack. */
 export function AppRoot<K extends RouteName>({
   services,
@@ -179,7 +185,9 @@ export function AppRoot<K extends RouteName>({
       <PaperProvider theme={theme()} settings={paperSettings}>
         <AppServicesProvider services={services}>
           <MessageBarHost>
-            <AppNavigation {...navigation} />
+            <View style={sharedStyles.flex} {...MAIN_LANDMARK}>
+              <AppNavigation {...navigation} />
+            </View>
           </MessageBarHost>
         </AppServicesProvider>
       </PaperProvider>

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useTranslation } from 'react-i18next';
 import { currentLanguage, t as text } from '../../i18n';
@@ -11,6 +11,7 @@ import { brand } from '../../theme';
 import { LoadView } from '../../widgets/loadView';
 import { useLoad } from '../../widgets/useLoad';
 import { ChoiceChip, ChoiceRow } from '../../widgets/choices';
+import { RangeButton } from './RangeButton';
 import { Glyph, type IconName } from '../../widgets/glyph';
 import { Heading } from '../../widgets/heading';
 import { StatCard, StatGrid } from '../../widgets/cards';
@@ -106,13 +107,7 @@ export function DashboardTab() {
             <PortfolioGrid dashboard={dashboard} />
             <View style={[ui.row, styles.filterRow]}>
               <Heading style={ui.flex}>{t('dashboard.moneyFilter')}</Heading>
-              <Tooltip title={t('dashboard.customRange')}>
-                <IconButton
-                  icon="filter-variant"
-                  accessibilityLabel={t('dashboard.customRange')}
-                  onPress={() => setPicking(true)}
-                />
-              </Tooltip>
+              <RangeButton onPress={() => setPicking(true)} />
             </View>
             <ChoiceRow label={t('dashboard.moneyFilter')}>
               {PERIOD_CHIPS.map((chip) => (
