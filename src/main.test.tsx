@@ -2,7 +2,9 @@ import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot } from './main';
 import { startApp, type StartedApp } from './startApp';
+import { i18n } from './i18n';
 import { startupReadFailed } from './state/signInWording';
+import { backToEnglish } from './testing/inKiswahili';
 import { MemorySecureStore } from './testing/memorySecureStore';
 import { settleOnFakeClock } from './testing/renderApp';
 import { appUnderTest, OFFICER as USER, STORED_SESSION } from './testing/signedInApp';
@@ -110,6 +112,12 @@ describe('session expiry', () => {
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
     expect(screen.getByText('Your session has expired. Please sign in again.')).toBeOnTheScreen();
+    // It follows the language chosen under the form.
+    await act(() => i18n.changeLanguage('sw'));
+    expect(
+      screen.getByText('Muda wako wa kuingia umeisha. Tafadhali ingia tena.'),
+    ).toBeOnTheScreen();
+    await backToEnglish();
 
     t.backend.on('POST', '/auth/login', { status: 401, json: { error: 'Wrong password' } });
     fireEvent.changeText(screen.getByLabelText('Username'), 'wanjiru');

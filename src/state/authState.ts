@@ -31,7 +31,8 @@ export class AuthState extends Observable {
   private _qrImage: Uint8Array | undefined;
   private _secret = '';
   private _recoveryCodes: readonly string[] = [];
-  private _signedOutReason: string | undefined;
+  /** Says why the officer was signed out without asking to be, in the language of the moment. */
+  private _signedOutReason: (() => string) | undefined;
 
   constructor(api: Api, tokenStore: TokenStore) {
     super();
@@ -106,7 +107,7 @@ export class AuthState extends Observable {
   startupFailed(): void {
     if (this._status !== 'unknown') return;
     this._status = 'signedOut';
-    this._signedOutReason = startupReadFailed();
+    this._signedOutReason = startupReadFailed;
     this.notifyListeners();
   }
 
@@ -115,7 +116,7 @@ export class AuthState extends Observable {
    * could not be read), for the sign-in screen to say until the next sign-in starts.
    */
   get signedOutReason(): string | undefined {
-    return this._signedOutReason;
+    return this._signedOutReason?.();
   }
 
   /** Yields true when the sign-in completed or a two-step stage began. */
@@ -257,7 +258,7 @@ export class AuthState extends Observable {
     this._tokenStore.clear().catch(() => undefined);
     this._user = undefined;
     this._status = 'signedOut';
-    this._signedOutReason = sessionExpiredMessage();
+    this._signedOutReason = sessionExpiredMessage;
     this.notifyListeners();
   }
 
