@@ -29,7 +29,6 @@ export function RemoveButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      borderless
       style={styles.target}
     >
       <View
@@ -56,7 +55,6 @@ const styles = StyleSheet.create({
     right: -6,
     width: MIN_TOUCH,
     height: MIN_TOUCH,
-    borderRadius: MIN_TOUCH / 2,
     alignItems: 'flex-end',
     justifyContent: 'flex-start',
   },
