@@ -93,17 +93,20 @@ describe('CollectionScreen', () => {
     expect(field('Amount (KSh)').props.value).toBe('');
   });
 
-  it.each(['', '0', '-100', '1,000'])('refuses the amount %p for both ways', async (typed) => {
-    const backend = backendWith();
-    await open(backend);
-    fireEvent.changeText(field('Amount (KSh)'), typed);
-    fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
-    await press('Send STK push');
-    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
-    await press('Request manual record');
-    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
-    expect(backend.requests).toEqual([]);
-  });
+  it.each(['', '0', '-100', '1,000', '1e3'])(
+    'refuses the amount %p for both ways',
+    async (typed) => {
+      const backend = backendWith();
+      await open(backend);
+      fireEvent.changeText(field('Amount (KSh)'), typed);
+      fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
+      await press('Send STK push');
+      expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+      await press('Request manual record');
+      expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['0712 345 678', '254712345678'],
