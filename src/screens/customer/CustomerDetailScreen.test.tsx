@@ -50,7 +50,12 @@ const LOANS = [
     outstandingBalance: 0,
     disbursedAt: '2024-11-02T10:00:00',
   },
-  { id: 'loan-declined', principal: 2000, status: 'declined' },
+  {
+    id: 'loan-declined',
+    principal: 2000,
+    status: 'declined',
+    declineReason: 'The business is too new for this amount. Reapply for up to KSh 8,000.',
+  },
 ];
 
 /** `count` payments of KSh 100, one a day from 1 Jan 2025 on, sent oldest first. */
@@ -115,6 +120,16 @@ describe('CustomerDetailScreen', () => {
     expect(screen.getByText('Balance KSh 1,500 of KSh 3,600')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Balance /)).toHaveLength(2);
     expect(screen.getByText('#loan-dec · KSh 2,000 · 14-day term')).toBeOnTheScreen();
+    // The declined loan's card says why, in the back office's words.
+    expect(
+      screen.getByLabelText(
+        '#loan-dec · KSh 2,000 · 14-day term, Disbursed — · due —, Declined, ' +
+          'The business is too new for this amount. Reapply for up to KSh 8,000.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('The business is too new for this amount. Reapply for up to KSh 8,000.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Disbursed 10 Jan 2025 · due —')).toBeOnTheScreen();
     expect(screen.getAllByText('Disbursed — · due —')).toHaveLength(1);
   });
