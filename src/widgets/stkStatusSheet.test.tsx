@@ -21,7 +21,7 @@ const TIMED_OUT = 'The prompt timed out. Try again, or record the payment manual
 
 const RECEIPT: ReceiptFacts = {
   customerName: 'Grace Akinyi',
-  paidFor: { loanNumber: '1042' },
+  paidFor: { loanRef: 'L-01042' },
   officer: { name: 'Amina Otieno', username: 'amina' },
 };
 
@@ -324,7 +324,7 @@ describe('the receipt', () => {
       message: [
         'Keltora Field receipt',
         'Received KSh 1,000 from Grace Akinyi',
-        'For loan #1042',
+        'For loan L-01042',
         'M-Pesa receipt QJK3H7Y2PZ',
         '20 Dec 2026, 14:05',
         'Officer Amina Otieno',
