@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BackHandler, Share, StyleSheet, View } from 'react-native';
+import { Share, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import {
 } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
 import { barLift } from '../testing/messageBarLift';
+import { fakeSystemBack } from '../testing/systemBack';
 import type { ReceiptFacts } from './receipt';
 import { useStkStatusSheet } from './stkStatusSheet';
 import { useMessageBarInset, useMessageBars } from './messageBarHost';
@@ -52,24 +53,10 @@ function SheetHost() {
   );
 }
 
-// The system back: the newest handler that takes the press.
-const backHandlers: (() => boolean | null | undefined)[] = [];
-function pressSystemBack() {
-  for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
-}
+const pressSystemBack = fakeSystemBack();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backHandlers.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        const at = backHandlers.indexOf(handler);
-        if (at >= 0) backHandlers.splice(at, 1);
-      },
-    };
-  });
 });
 
 afterEach(() => {

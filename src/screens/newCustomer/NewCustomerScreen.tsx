@@ -14,9 +14,11 @@ import { usePageEnd } from '../../widgets/pageEnd';
 import { TopBar } from '../../widgets/topBar';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { useDiscardGuard } from '../../widgets/discardGuard';
 import {
   checkIdentity,
   firstFailed,
+  isBlank,
   isComplete,
   partialRefereesText,
   partialDrafts,
@@ -64,6 +66,21 @@ export function NewCustomerScreen() {
   // only in part (by key).
   const [checks, setChecks] = useState<IdentityChecks>({});
   const [partial, setPartial] = useState<readonly number[]>([]);
+  const fieldTexts = [
+    fullName,
+    nationalId,
+    phone,
+    homeAddress,
+    maritalStatus,
+    businessType,
+    businessOperation,
+    businessAddress,
+  ];
+  // Going back asks first once anything has been typed.
+  const discard = useDiscardGuard(
+    fieldTexts.some((typed) => typed.trim() !== '') || !drafts.every(isBlank),
+    t('newCustomer.discardQuestion'),
+  );
   const scroll = useRef<ScrollView>(null);
   const fields = useRef<Partial<Record<IdentityField, FocusableField>>>({});
   // Where each identity field and referee card starts in the scrolling column.
@@ -140,6 +157,7 @@ export function NewCustomerScreen() {
           ? t('newCustomer.created')
           : t('newCustomer.createdWithReferees', { count: complete.length }),
       );
+      discard.release();
       // A customer just created has nothing on file yet.
       navigator.replace('KycCapture', { customer: new Customer({ ...created, documents: [] }) });
     });
@@ -240,6 +258,7 @@ export function NewCustomerScreen() {
           onPress={save}
         />
       </ScrollView>
+      {discard.dialog}
     </View>
   );
 }
