@@ -11,6 +11,7 @@ import {
 } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
 import { barLift } from '../testing/messageBarLift';
+import { installFakeNetInfo } from '../testing/fakeNetInfo';
 import { fakeSystemBack } from '../testing/systemBack';
 import type { ReceiptFacts } from './receipt';
 import { useStkStatusSheet } from './stkStatusSheet';
@@ -106,6 +107,34 @@ describe('StkStatusSheet', () => {
     expect(statusRequests(backend)).toBe(1);
     await advance(1);
     expect(statusRequests(backend)).toBe(2);
+  });
+
+  it('shows the time left, counting down from when the prompt went out to the time-out', async () => {
+    await openSheet(createFakeBackend().on('GET', STATUS, { json: { status: 'pending' } }));
+    const timeLeft = () =>
+      screen.getByTestId('stk-time-left', { includeHiddenElements: true }).props.children;
+    expect(timeLeft()).toBe('1:30 left');
+    await advance(18_000);
+    expect(timeLeft()).toBe('1:12 left');
+    await advance(70_500);
+    expect(timeLeft()).toBe('0:02 left');
+    await advance(1_500);
+    expect(screen.getByText(TIMED_OUT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('stk-time-left', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('says so while the phone is offline, and goes on waiting', async () => {
+    const netInfo = installFakeNetInfo();
+    const offline = "You're offline: the outcome shows once the connection is back.";
+    await openSheet(createFakeBackend().on('GET', STATUS, { json: { status: 'pending' } }));
+    expect(screen.queryByText(offline)).not.toBeOnTheScreen();
+    act(() => netInfo.goOffline());
+    await advance(0);
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    act(() => netInfo.goOnline());
+    await advance(0);
+    expect(screen.queryByText(offline)).not.toBeOnTheScreen();
   });
 
   it.each<[string, FakeReply['json'], string[], (string | RegExp)[]]>([
