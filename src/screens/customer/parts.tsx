@@ -155,6 +155,8 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
     payable: money(loan.totalPayable),
   });
   const status = loanStatusLabel(loan.status);
+  // The back office's own words on why it said no.
+  const declineReason = loan.status === 'declined' ? loan.declineReason : undefined;
   const content = (
     <Card.Content style={[ui.row, local.loanContent]}>
       <View style={[ui.flex, local.loanText]}>
@@ -172,6 +174,11 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
             {balance}
           </Text>
         ) : null}
+        {declineReason ? (
+          <Text variant="bodySmall" style={ui.grey}>
+            {declineReason}
+          </Text>
+        ) : null}
       </View>
       <Pill text={status} look={loanStatusLook(loan.status)} />
     </Card.Content>
@@ -182,6 +189,7 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
     dates,
     repayable && balance,
     status,
+    declineReason,
   );
   return repayable ? (
     <TapCard summary={summary} onPress={() => onCollect(loan)}>
