@@ -9,13 +9,25 @@ import { writeJson } from './http/jsonBody';
 import { multipartBody } from './http/multipart';
 import type { TokenStore } from './tokenStore';
 
+/**
+ * How a backend call failed: the backend answered with `status`, or no answer came at all
+ * (`noAnswer`: it could not be reached, or the time limit ran out).
+ */
+export type ApiFailure = { status: number } | { noAnswer: true };
+
 /** The failure of a backend call; its message is worded for the officer. */
 export class ApiException extends Error {
   override readonly message: string;
+  /** The status of the backend's answer; undefined when none came, or none is known. */
+  readonly status: number | undefined;
+  /** The backend was not reached, or did not answer in time. */
+  readonly noAnswer: boolean;
 
-  constructor(message: string) {
+  constructor(message: string, failure?: ApiFailure) {
     super(message);
     this.message = message;
+    this.status = failure && 'status' in failure ? failure.status : undefined;
+    this.noAnswer = !!failure && 'noAnswer' in failure;
     this.name = 'ApiException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -68,16 +80,22 @@ function _tryJson(text: string): unknown {
 
 /** The body of a 2xx answer; any other answer fails with what it says, or with its status. */
 function bodyOf(answer: RawAnswer): unknown {
+  const answered = { status: answer.status };
   let text: string;
   try {
     text = decodeBody(answer.bytes, answer.contentType);
   } catch {
-    throw new ApiException(requestFailedMessage());
+    throw new ApiException(requestFailedMessage(), answered);
   }
   const body = text === '' ? undefined : _tryJson(text);
   if (answer.status >= 200 && answer.status <= 299) return body;
-  if (isJsonObject(body) && typeof body.error === 'string') throw new ApiException(body.error);
-  throw new ApiException(t('common.failures.requestFailedStatus', { status: answer.status }));
+  if (isJsonObject(body) && typeof body.error === 'string') {
+    throw new ApiException(body.error, answered);
+  }
+  throw new ApiException(
+    t('common.failures.requestFailedStatus', { status: answer.status }),
+    answered,
+  );
 }
 
 /** Options of one call that changes something on the backend. */
@@ -96,6 +114,7 @@ export interface RequestOptions {
 type Renewal = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'unanswered'; message: string };
 
 const RENEWED: Renewal = { kind: 'renewed' };
+const NO_ANSWER: ApiFailure = { noAnswer: true };
 const REFUSED: Renewal = { kind: 'refused' };
 
 /**
@@ -200,7 +219,9 @@ export class ApiClient {
     if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
     const renewal = await this._renewAfter401(answer.sentWith);
     if (renewal.kind === 'renewed') return this._send(plan, authed, false);
-    throw new ApiException(renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message);
+    if (renewal.kind === 'refused')
+      throw new ApiException(sessionExpiredMessage(), { status: answer.status });
+    throw new ApiException(renewal.message, NO_ANSWER);
   }
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
@@ -209,7 +230,10 @@ export class ApiClient {
       return await exchange(this._fetch, plan, () => this._tokens.accessToken);
     } catch (error) {
       const unreachable = error instanceof NoAnswer && error.unreachable;
-      throw new ApiException(unreachable ? unreachableMessage() : requestFailedMessage());
+      throw new ApiException(
+        unreachable ? unreachableMessage() : requestFailedMessage(),
+        NO_ANSWER,
+      );
     }
   }
 
