@@ -7,36 +7,10 @@ import { exchange, NoAnswer, type RawAnswer, type RequestPlan } from './http/exc
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
 import { multipartBody } from './http/multipart';
+import { ApiException, type ApiFailure } from './apiException';
 import type { TokenStore } from './tokenStore';
 
-/**
- * How a backend call failed: the backend answered with `status`, or no answer came at all
- * (`noAnswer`: it could not be reached, or the time limit ran out).
- */
-export type ApiFailure = { status: number } | { noAnswer: true };
-
-/** The failure of a backend call; its message is worded for the officer. */
-export class ApiException extends Error {
-  override readonly message: string;
-  /** The status of the backend's answer; undefined when none came, or none is known. */
-  readonly status: number | undefined;
-  /** The backend was not reached, or did not answer in time. */
-  readonly noAnswer: boolean;
-
-  constructor(message: string, failure?: ApiFailure) {
-    super(message);
-    this.message = message;
-    this.status = failure && 'status' in failure ? failure.status : undefined;
-    this.noAnswer = !!failure && 'noAnswer' in failure;
-    this.name = 'ApiException';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  /** The message itself, so that showing the exception shows the message. */
-  override toString(): string {
-    return this.message;
-  }
-}
+export { ApiException, type ApiFailure } from './apiException';
 
 /** A file on the device to upload. */
 export interface LocalFile {
@@ -80,22 +54,17 @@ function _tryJson(text: string): unknown {
 
 /** The body of a 2xx answer; any other answer fails with what it says, or with its status. */
 function bodyOf(answer: RawAnswer): unknown {
-  const answered = { status: answer.status };
+  const failure = (message: string) => new ApiException(message, { status: answer.status });
   let text: string;
   try {
     text = decodeBody(answer.bytes, answer.contentType);
   } catch {
-    throw new ApiException(requestFailedMessage(), answered);
+    throw failure(requestFailedMessage());
   }
   const body = text === '' ? undefined : _tryJson(text);
   if (answer.status >= 200 && answer.status <= 299) return body;
-  if (isJsonObject(body) && typeof body.error === 'string') {
-    throw new ApiException(body.error, answered);
-  }
-  throw new ApiException(
-    t('common.failures.requestFailedStatus', { status: answer.status }),
-    answered,
-  );
+  if (isJsonObject(body) && typeof body.error === 'string') throw failure(body.error);
+  throw failure(t('common.failures.requestFailedStatus', { status: answer.status }));
 }
 
 /** Options of one call that changes something on the backend. */
