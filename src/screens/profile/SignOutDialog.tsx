@@ -1,7 +1,7 @@
 import type React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMounted } from '../../navigation';
-import { useAuthStateOnce } from '../../state/appContext';
+import { useAuthStateOnce, useOutbox } from '../../state/appContext';
 import { ConfirmDialog } from '../../widgets/dialogs';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -12,6 +12,10 @@ import { useBusyAction } from '../../widgets/useBusyAction';
  * as this dialog's busy action, its failure in the red message bar. The gate then shows the
  * sign-in screen, so nothing here waits for it. Tapping outside or the back gesture is a no. The
  * focus goes back to `opener` when the dialog closes.
+ *
+ * While the officer has records kept on the phone, it asks "{n} records have not been sent.
+ * Signing out deletes them." with "Delete and sign out", which deletes them first (a failure to
+ * do so is said, and the officer stays signed in).
  */
 export function SignOutDialog({
   visible,
@@ -28,17 +32,28 @@ export function SignOutDialog({
   const auth = useAuthStateOnce();
   const isMounted = useMounted();
   const { run } = useBusyAction(useMessageBars());
+  const outbox = useOutbox();
+  const unsent = outbox.entries.length;
 
   const answer = (yes: boolean) => {
     onClose();
     if (!yes || !isMounted()) return;
-    void (signOut ? signOut() : run(() => auth.signOut()));
+    if (unsent === 0) {
+      void (signOut ? signOut() : run(() => auth.signOut()));
+      return;
+    }
+    void run(async () => {
+      await outbox.deleteMine();
+      await (signOut ? signOut() : auth.signOut());
+    });
   };
 
   return visible ? (
     <ConfirmDialog
-      title={t('signIn.signOutQuestion')}
-      confirmLabel={t('signIn.signOut')}
+      title={
+        unsent > 0 ? t('outbox.signOutQuestion', { count: unsent }) : t('signIn.signOutQuestion')
+      }
+      confirmLabel={unsent > 0 ? t('outbox.deleteAndSignOut') : t('signIn.signOut')}
       opener={opener}
       onAnswer={answer}
     />
