@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { backend, DEMO_USER, expect, origin, signIn, test } from './helpers';
+import type { BrowserContext, Page } from '@playwright/test';
+import { backend, DEMO_USER, expect, KISWAHILI_SIGN_IN, origin, signIn, test } from './helpers';
+import { expectAccessible, expectNothingCut } from './screenChecks';
 
 const QUESTION =
   'No connection. Keep this record on the phone and send it when the connection is back?';
@@ -98,4 +99,91 @@ test('a manual record kept offline stays through a reload, and is sent once the 
   // The browser says of each request that found no connection that it failed; nothing else.
   const offlineLoads = /net::ERR_INTERNET_DISCONNECTED$/;
   expect(consoleErrors.filter((error) => !offlineLoads.test(error))).toEqual([]);
+});
+
+/** The words the steps below find the controls by, in the app's language. */
+const ENGLISH = {
+  collect: 'Collect',
+  code: 'M-Pesa confirmation code',
+  requestManual: 'Request manual record',
+  keep: 'Keep and send later',
+  line: '1 record waiting to be sent',
+  profile: 'Profile',
+  signOut: 'Sign out',
+  cancel: 'Cancel',
+};
+
+/** Offline, on the collection screen of Lucy's loan, asks to keep a manual record. */
+async function askToKeepOffline(page: Page, context: BrowserContext, words = ENGLISH) {
+  await page.getByRole('tab', { name: words.collect, exact: true }).click();
+  await page.getByText('Lucy Wambui Gitau', { exact: true }).click();
+  await context.setOffline(true);
+  await page.getByLabel(words.code).fill(CODE);
+  await page.getByRole('button', { name: words.requestManual, exact: true }).click();
+}
+
+/** Keeps it, then opens "Waiting to send" from the home shell's line. */
+async function keepAndOpenTheList(page: Page, words = ENGLISH) {
+  await page.getByRole('button', { name: words.keep }).click();
+  // Back on the home shell (the Collect tab), its line under the top bar.
+  const line = page.getByRole('button', { name: words.line });
+  await expect(line).toBeVisible();
+  return line;
+}
+
+test('the question, the line, "Waiting to send" and the delete question have no serious accessibility fault', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await askToKeepOffline(page, context);
+  await expect(page.getByRole('dialog', { name: QUESTION })).toBeVisible();
+  await expectAccessible(page, 'the question to keep a record');
+  const line = await keepAndOpenTheList(page);
+  // Once the message bar that said so has gone (axe reads a bar fading in as faint text).
+  await expect(page.getByText(KEPT)).toBeHidden();
+  await expectAccessible(page, 'the home shell with its line');
+  await line.click();
+  await expect(page.getByRole('heading', { name: 'Waiting to send' })).toBeVisible();
+  await expectAccessible(page, 'Waiting to send');
+  await page.getByRole('button', { name: /^Lucy Wambui Gitau, KSh [\d,]+: Delete$/ }).click();
+  await expect(page.getByRole('dialog', { name: /^Delete the record of/ })).toBeVisible();
+  await expectAccessible(page, 'the question to delete a record');
+});
+
+test.describe('in Kiswahili at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('keltora_language', 'sw'));
+  });
+
+  test('the question, the line, "Waiting to send" and the sign-out question hold their texts', async ({
+    page,
+    context,
+  }) => {
+    const words = {
+      collect: 'Kusanya',
+      code: 'Nambari ya uthibitisho ya M-Pesa',
+      requestManual: 'Omba malipo yarekodiwe',
+      keep: 'Hifadhi, utume baadaye',
+      line: 'Rekodi 1 inasubiri kutumwa',
+      profile: 'Wasifu',
+      signOut: 'Toka',
+      cancel: 'Ghairi',
+    };
+    await signIn(page, undefined, undefined, KISWAHILI_SIGN_IN);
+    await askToKeepOffline(page, context, words);
+    await expectNothingCut(page, 'swali la kuhifadhi');
+    const line = await keepAndOpenTheList(page, words);
+    await expectNothingCut(page, 'mstari wa rekodi');
+    await line.click();
+    await expect(page.getByRole('heading', { name: 'Rekodi zinazosubiri kutumwa' })).toBeVisible();
+    await expectNothingCut(page, 'rekodi zinazosubiri');
+    await page.getByRole('button', { name: 'Rudi' }).last().click();
+    await page.getByRole('tab', { name: words.profile, exact: true }).click();
+    await page.getByRole('button', { name: words.signOut, exact: true }).click();
+    await expect(page.getByRole('dialog', { name: /^Rekodi 1 bado haijatumwa/ })).toBeVisible();
+    await expectNothingCut(page, 'swali la kutoka');
+    await page.getByRole('button', { name: words.cancel }).click();
+  });
 });
