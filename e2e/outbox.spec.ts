@@ -146,7 +146,9 @@ test('the question, the line, "Waiting to send" and the delete question have no 
   await line.click();
   await expect(page.getByRole('heading', { name: 'Waiting to send' })).toBeVisible();
   await expectAccessible(page, 'Waiting to send');
-  await page.getByRole('button', { name: /^Lucy Wambui Gitau, KSh [\d,]+: Delete$/ }).click();
+  await page
+    .getByRole('button', { name: /^Lucy Wambui Gitau, KSh [\d,]+, QKX7T4M2ZP: Delete$/ })
+    .click();
   await expect(page.getByRole('dialog', { name: /^Delete the record of/ })).toBeVisible();
   await expectAccessible(page, 'the question to delete a record');
 });

@@ -52,8 +52,8 @@ export function KeptRecordCard({
   const code = t('outbox.code', { code: entry.mpesaCode });
   const kept = t('outbox.keptAt', { time: receiptTime(new Date(entry.keptAt)) });
   const state = t(`outbox.${entry.state}`);
-  // The card's buttons are named by whose record it is: "Amina Wanjiru, KSh 2,450: Delete".
-  const name = `${entry.customerName}, ${amount}`;
+  // The card's buttons are named by its record: "Amina Wanjiru, KSh 2,450, SGR3XYZ12: Delete".
+  const name = `${entry.customerName}, ${amount}, ${entry.mpesaCode}`;
   const summary = summaryOf(entry.customerName, what, code, kept, state, entry.reason);
 
   return (

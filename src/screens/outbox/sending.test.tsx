@@ -174,7 +174,9 @@ describe('sending the kept records', () => {
     expect(screen.queryByRole('button', { name: /Send now/ })).not.toBeOnTheScreen();
     expect(await kept(app)).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Amina Wanjiru, KSh 2,450: Delete' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Amina Wanjiru, KSh 2,450, AAA111: Delete' }),
+    );
     await settle();
     expect(
       screen.getByText('Delete the record of KSh 2,450 from Amina Wanjiru? It has not been sent.'),
@@ -224,7 +226,7 @@ describe('sending the kept records', () => {
     await openWith([AMINA, BARAKA]);
     await openWaitingScreen('2 records waiting to be sent');
     const sendNow = () =>
-      screen.getByRole('button', { name: 'Amina Wanjiru, KSh 2,450: Send now' });
+      screen.getByRole('button', { name: 'Amina Wanjiru, KSh 2,450, AAA111: Send now' });
     // Offline, the bar says why nothing can be sent.
     expect(sendNow()).toBeDisabled();
 
