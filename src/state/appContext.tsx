@@ -67,8 +67,8 @@ export function useReportAddress(): (
   );
 }
 
-/** The camera and gallery, as the KYC capture reaches them. */
-export { useImagePicker } from '../services/imagePicker';
+/** The camera and gallery, as the KYC capture reaches them, and their word on a non-picture. */
+export { NotAPictureError, useImagePicker } from '../services/imagePicker';
 
 /** A new key for one officer intent, as the busy-action hook reaches it. */
 export { newIdempotencyKey } from '../services/idempotencyKey';

@@ -55,8 +55,11 @@ export const InquiryCard = memo(function InquiryCard({
   onWhatsApp: (inquiry: LoanInquiry) => void;
   /** A status change of this inquiry, and the reload after it, are under way. */
   busy: boolean;
-  /** Sends the status and reloads the list (a change already under way is not started again). */
-  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => void;
+  /**
+   * Sends the status and reloads the list (a change already under way is not started again);
+   * settles once both have ended.
+   */
+  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => Promise<unknown>;
 }) {
   const { t } = useTranslation();
   const [asking, setAsking] = useState<Exclude<InquiryAction, 'contacted'>>();
@@ -64,12 +67,6 @@ export const InquiryCard = memo(function InquiryCard({
   const closeButton = useRef<View>(null);
   const name = inquiry.fullName;
   const detail = detailLine(inquiry);
-
-  const answer = (yes: boolean) => {
-    const status = asking;
-    setAsking(undefined);
-    if (yes && status) onSetStatus(inquiry, status);
-  };
 
   const summary = summaryOf(
     name,
@@ -118,7 +115,7 @@ export const InquiryCard = memo(function InquiryCard({
                 <Button
                   mode="outlined"
                   disabled={busy}
-                  onPress={() => onSetStatus(inquiry, 'contacted')}
+                  onPress={() => void onSetStatus(inquiry, 'contacted')}
                   accessibilityLabel={qualified(name, t('inquiries.markContacted'))}
                 >
                   {t('inquiries.markContacted')}
@@ -151,7 +148,9 @@ export const InquiryCard = memo(function InquiryCard({
           title={FINAL[asking](name)[0]}
           confirmLabel={FINAL[asking](name)[1]}
           opener={asking === 'converted' ? convertedButton : closeButton}
-          onAnswer={answer}
+          // The dialog stays, its button busy, until the change and the reload have ended.
+          onConfirm={() => onSetStatus(inquiry, asking)}
+          onClose={() => setAsking(undefined)}
         />
       ) : null}
     </>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, Share, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customer, Loan } from '../../models';
@@ -93,17 +93,20 @@ describe('CollectionScreen', () => {
     expect(field('Amount (KSh)').props.value).toBe('');
   });
 
-  it.each(['', '0', '-100', '1,000'])('refuses the amount %p for both ways', async (typed) => {
-    const backend = backendWith();
-    await open(backend);
-    fireEvent.changeText(field('Amount (KSh)'), typed);
-    fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
-    await press('Send STK push');
-    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
-    await press('Request manual record');
-    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
-    expect(backend.requests).toEqual([]);
-  });
+  it.each(['', '0', '-100', '1,000', '1e3'])(
+    'refuses the amount %p for both ways',
+    async (typed) => {
+      const backend = backendWith();
+      await open(backend);
+      fireEvent.changeText(field('Amount (KSh)'), typed);
+      fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
+      await press('Send STK push');
+      expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+      await press('Request manual record');
+      expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['0712 345 678', '254712345678'],
@@ -137,6 +140,29 @@ describe('CollectionScreen', () => {
     fireEvent.press(screen.getByText('Done'));
     await act(async () => {});
     expect(screen.getByText('Closed with: true', HIDDEN)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ loanNumber: 1010 }, 'For loan L-01010'],
+    [{}, 'For loan #l-9'],
+  ])('names the loan on the receipt by its reference (%p): %p', async (number, line) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const numbered = Loan.fromJson({
+      id: 'l-9',
+      status: 'active',
+      outstandingBalance: 900,
+      ...number,
+    });
+    await renderApp({
+      backend: backendWith({ status: 'success', amount: 900, mpesaCode: 'QK7' }),
+      home: openerFor('Collection', { customer, loan: numbered }),
+    });
+    fireEvent.press(screen.getByText('Open'));
+    await act(async () => {});
+    await press('Send STK push');
+    await press('Share receipt');
+    expect(String(share.mock.calls[0][0].message).split('\n')[2]).toBe(line);
+    share.mockRestore();
   });
 
   it('keeps both buttons disabled while the sheet is open, and stays with its inputs after "Close"', async () => {

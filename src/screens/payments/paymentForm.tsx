@@ -35,7 +35,7 @@ export function PaymentForm({
   header,
   amountValue,
   loanId,
-  loanNumber,
+  loanRef,
   isRegistrationFee,
   stkLabel,
   manualLabel,
@@ -47,8 +47,8 @@ export function PaymentForm({
   /** The amount to collect, or undefined when none has been entered. */
   amountValue: () => number | undefined;
   loanId?: string;
-  /** The loan's number, as its receipt names it. */
-  loanNumber?: string;
+  /** The loan's reference, as its receipt names it. */
+  loanRef?: string;
   isRegistrationFee?: boolean;
   stkLabel: string;
   manualLabel: string;
@@ -71,7 +71,7 @@ export function PaymentForm({
   const payment = { loanId, isRegistrationFee };
   const receipt = (): ReceiptFacts => ({
     customerName: customer.fullName,
-    paidFor: isRegistrationFee ? 'registrationFee' : { loanNumber: loanNumber ?? '' },
+    paidFor: isRegistrationFee ? 'registrationFee' : { loanRef: loanRef ?? '' },
     officer: auth.user ?? { name: '', username: '' },
   });
 

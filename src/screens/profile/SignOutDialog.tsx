@@ -1,6 +1,5 @@
 import type React from 'react';
 import { useTranslation } from 'react-i18next';
-import { useMounted } from '../../navigation';
 import { useAuthStateOnce, useOutbox } from '../../state/appContext';
 import { ConfirmDialog } from '../../widgets/dialogs';
 import { useMessageBars } from '../../widgets/messageBarHost';
@@ -8,10 +7,10 @@ import { useBusyAction } from '../../widgets/useBusyAction';
 
 /**
  * "Sign out?" with "Cancel" and "Sign out". Only "Sign out" ends the session, through `signOut`
- * when given (which then shows its own failure), or else through the session's own sign-out, run
- * as this dialog's busy action, its failure in the red message bar. The gate then shows the
- * sign-in screen, so nothing here waits for it. Tapping outside or the back gesture is a no. The
- * focus goes back to `opener` when the dialog closes.
+ * when given (which then shows its own failure), or else through the session's own sign-out, its
+ * failure in the red message bar; "Sign out" stays busy until it has run. The gate then shows the
+ * sign-in screen. Tapping outside or the back gesture is a no. The focus goes back to `opener`
+ * when the dialog closes.
  *
  * While the officer has records kept on the phone, it asks "{n} records have not been sent.
  * Signing out deletes them." with "Delete and sign out", which deletes them first (a failure to
@@ -30,23 +29,9 @@ export function SignOutDialog({
 }) {
   const { t } = useTranslation();
   const auth = useAuthStateOnce();
-  const isMounted = useMounted();
   const { run } = useBusyAction(useMessageBars());
   const outbox = useOutbox();
   const unsent = outbox.entries.length;
-
-  const answer = (yes: boolean) => {
-    onClose();
-    if (!yes || !isMounted()) return;
-    if (unsent === 0) {
-      void (signOut ? signOut() : run(() => auth.signOut()));
-      return;
-    }
-    void run(async () => {
-      await outbox.deleteMine();
-      await (signOut ? signOut() : auth.signOut());
-    });
-  };
 
   return visible ? (
     <ConfirmDialog
@@ -55,7 +40,18 @@ export function SignOutDialog({
       }
       confirmLabel={unsent > 0 ? t('outbox.deleteAndSignOut') : t('signIn.signOut')}
       opener={opener}
-      onAnswer={answer}
+      onConfirm={async () => {
+        if (unsent > 0) {
+          const deleted = await run(async () => {
+            await outbox.deleteMine();
+            return true;
+          });
+          // Not deleted: the failure is in the red bar, and the officer stays signed in.
+          if (!deleted) return false;
+        }
+        await (signOut ? signOut() : run(() => auth.signOut()));
+      }}
+      onClose={onClose}
     />
   ) : null;
 }
