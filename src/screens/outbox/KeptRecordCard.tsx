@@ -101,10 +101,8 @@ export function KeptRecordCard({
           title={t('outbox.deleteQuestion', { amount, customer: entry.customerName })}
           confirmLabel={t('outbox.delete')}
           opener={deleteButton}
-          onAnswer={(yes) => {
-            setAsking(false);
-            if (yes) onDelete();
-          }}
+          onConfirm={onDelete}
+          onClose={() => setAsking(false)}
         />
       ) : null}
     </>

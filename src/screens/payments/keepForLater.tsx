@@ -16,23 +16,36 @@ import { ConfirmDialog } from '../../widgets/dialogs';
 export function useKeepForLater(customerName: string) {
   const { t } = useTranslation();
   const { outbox } = useServices();
-  const [answer, setAnswer] = useState<(yes: boolean) => void>();
+  const [asked, setAsked] = useState<{ keep: () => Promise<void>; cancel: () => void }>();
 
   const offer = async (request: ManualPaymentRequest, failure: unknown): Promise<void> => {
     const noRoom = outbox.noRoom;
     if (noRoom !== undefined) throw new OutboxFailure(noRoom);
-    const yes = await new Promise<boolean>((resolve) => setAnswer(() => resolve));
-    if (!yes) throw failure;
-    await outbox.keep(request, customerName);
+    await new Promise<void>((resolve, reject) =>
+      setAsked({
+        // "Keep and send later" stays busy until the record is written.
+        keep: async () => {
+          try {
+            await outbox.keep(request, customerName);
+            resolve();
+          } catch (error) {
+            reject(error);
+          }
+        },
+        cancel: () => reject(failure),
+      }),
+    );
   };
 
-  const dialog = answer ? (
+  const dialog = asked ? (
     <ConfirmDialog
       title={t('outbox.keepQuestion')}
       confirmLabel={t('outbox.keepAndSendLater')}
-      onAnswer={(yes) => {
-        setAnswer(undefined);
-        answer(yes);
+      onConfirm={asked.keep}
+      onClose={() => {
+        setAsked(undefined);
+        // Once kept, the offer has settled already and this changes nothing.
+        asked.cancel();
       }}
     />
   ) : null;

@@ -50,6 +50,7 @@ export function SignOutDialog({
           if (!deleted) return false;
         }
         await (signOut ? signOut() : run(() => auth.signOut()));
+        return true;
       }}
       onClose={onClose}
     />
