@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, KISWAHILI_SIGN_IN, origin, signIn, test } from './helpers';
+import { expectNothingCut } from './screenChecks';
 
 // A cheap phone's width, in Kiswahili (whose words run longer than English ones): no text may be
 // cut short or run past the screen's edge.
@@ -9,44 +10,6 @@ test.beforeEach(async ({ page }) => {
   // The officer chose Kiswahili on this phone before.
   await page.addInitScript(() => window.localStorage.setItem('keltora_language', 'sw'));
 });
-
-/**
- * Texts drawn on screen that are cut short (clipped or ellipsised) or reach past its edges; a
- * document's file name, which keeps to one line by design, aside.
- */
-async function cutTexts(page: Page): Promise<string[]> {
-  const found = await page.evaluate(() => {
-    const found: string[] = [];
-    const width = window.innerWidth;
-    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      const own = [...element.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (own === '' || !element.checkVisibility({ visibilityProperty: true })) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const clipped =
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1;
-      const outside = box.left < -1 || box.right > width + 1;
-      if (clipped || outside) found.push(own);
-    }
-    return found;
-  });
-  return found.filter((text) => !/^[\w-]+\.(png|jpe?g|pdf)$/.test(text));
-}
-
-async function expectNothingCut(page: Page, screen: string) {
-  // Let the page settle (fonts, layout, the tab bar's labels).
-  await page.waitForTimeout(300);
-  // SCREENSHOTS=folder keeps a picture of each screen, to look at.
-  if (process.env.SCREENSHOTS) {
-    await page.screenshot({ path: `${process.env.SCREENSHOTS}/${screen}.png`, fullPage: true });
-  }
-  expect({ screen, cut: await cutTexts(page) }).toEqual({ screen, cut: [] });
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

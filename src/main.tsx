@@ -161,6 +161,7 @@ const PUSHED: [Exclude<RouteName, 'Gate'>, () => React.ComponentType][] = [
   ['Collection', pushedScreen((screens) => screens.CollectionScreen)],
   ['RegistrationFee', pushedScreen((screens) => screens.RegistrationFeeScreen)],
   ['ChangePassword', pushedScreen(voluntaryChangePassword)],
+  ['Outbox', pushedScreen((screens) => screens.OutboxScreen)],
 ];
 
 /**

@@ -53,7 +53,7 @@ function LeadingIcon({ name }: { name: IconName }) {
  * A dense card: an icon, a semi-bold title and a subtitle of at most two lines (or `detail`, when
  * the subtitle is laid out otherwise), read as one.
  */
-function DenseCard({
+export function DenseCard({
   icon,
   title,
   subtitle,

@@ -261,23 +261,28 @@ describe('pressed again, the collection screen resends the same intent', () => {
     });
   }
 
+  // Unanswered, a manual record is offered to be kept on the phone: declined, it failed.
   it.each([
-    ['Send STK push', STK, 'Amount (KSh)', '2000'],
-    ['Request manual record', MANUAL, 'M-Pesa confirmation code', 'SGR3XYZ13'],
+    ['Send STK push', STK, 'Amount (KSh)', '2000', false],
+    ['Request manual record', MANUAL, 'M-Pesa confirmation code', 'SGR3XYZ13', true],
   ])(
     '"%s": the same key after a failure, with the inputs kept; a new one once an input changes',
-    async (name, path, changed, typed) => {
+    async (name, path, changed, typed, offersToKeep) => {
       const backend = backendWith().on('POST', path, networkDown);
       await open(backend);
+      const pressAndDecline = async () => {
+        await press(name);
+        if (offersToKeep) await press('Cancel');
+      };
       fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
-      await press(name);
+      await pressAndDecline();
       expect(screen.getByText(/^Couldn't reach the backend/)).toBeOnTheScreen();
       expect(field('Amount (KSh)').props.value).toBe('2450');
       expect(field("Customer's phone").props.value).toBe('0712 345 678');
       expect(field('M-Pesa confirmation code').props.value).toBe('SGR3XYZ12');
-      await press(name);
+      await pressAndDecline();
       fireEvent.changeText(field(changed), typed);
-      await press(name);
+      await pressAndDecline();
       const [first, again, other] = keysTo(backend, path);
       expect(first).toMatch(VERSION_4);
       expect(again).toBe(first);
