@@ -22,7 +22,7 @@ test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
   await page.getByRole('button', { name: 'Ghairi' }).click();
 
   await signIn(page, undefined, undefined, KISWAHILI_SIGN_IN);
-  await expect(page.getByRole('heading', { name: 'Jalada lako la mikopo' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mikopo yako' })).toBeVisible();
   await expectNothingCut(page, 'dashboard');
 
   for (const [name, shows] of [
@@ -45,7 +45,7 @@ test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
 
   await tab(page, 'Wateja').click();
   await page.getByText('Lucy Wambui Gitau', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Weka malipo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Rekodi malipo' })).toBeVisible();
   await expectNothingCut(page, 'customer page');
   await page.getByRole('button', { name: 'Hati za KYC: Ongeza / piga picha' }).click();
   await expect(page.getByText('Hati nyingine', { exact: true })).toBeVisible();
@@ -55,13 +55,13 @@ test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Ongeza mdhamini' })).toBeVisible();
   await expectNothingCut(page, 'add referee dialog');
   await page.getByRole('button', { name: 'Ghairi' }).click();
-  await page.getByRole('button', { name: 'Weka malipo' }).click();
+  await page.getByRole('button', { name: 'Rekodi malipo' }).click();
   await expect(page.getByText('Kusanya marejesho')).toBeVisible();
   await expectNothingCut(page, 'collection');
   // Lucy's phone is one whose simulated customer pays, after a few seconds.
   await page.getByLabel('Kiasi (KSh)').fill('100');
   await page.getByRole('button', { name: 'Tuma ombi la STK' }).click();
-  await expect(page.getByText('Ombi limetumwa la KSh 100')).toBeVisible();
+  await expect(page.getByText('Ombi la KSh 100 limetumwa')).toBeVisible();
   await expectNothingCut(page, 'STK sheet, waiting');
   await expect(page.getByRole('button', { name: 'Shiriki risiti' })).toBeVisible({
     timeout: 20_000,
@@ -78,7 +78,7 @@ test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
   await page.getByRole('button', { name: 'Rudi' }).click();
   await page.getByText('Faith Chebet Rotich', { exact: true }).click();
   await page.getByRole('button', { name: 'Kusanya ada ya usajili' }).click();
-  await expect(page.getByText('Ada ya mara moja: KSh 500')).toBeVisible();
+  await expect(page.getByText('Ada ya kulipwa mara moja tu: KSh 500')).toBeVisible();
   await expectNothingCut(page, 'registration fee');
   await page.getByRole('button', { name: 'Rudi' }).click();
   await page.getByRole('button', { name: 'Rudi' }).click();
