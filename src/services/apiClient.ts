@@ -1,30 +1,16 @@
 import { Platform } from 'react-native';
 import { AppConfig } from '../config';
-import { t } from '../i18n';
+import { requestLanguage, t } from '../i18n';
 import { isJsonObject } from '../models/records';
 import { decodeBody } from './http/charset';
 import { exchange, NoAnswer, type RawAnswer, type RequestPlan } from './http/exchange';
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
 import { multipartBody } from './http/multipart';
+import { ApiException, type ApiFailure } from './apiException';
 import type { TokenStore } from './tokenStore';
 
-/** The failure of a backend call; its message is worded for the officer. */
-export class ApiException extends Error {
-  override readonly message: string;
-
-  constructor(message: string) {
-    super(message);
-    this.message = message;
-    this.name = 'ApiException';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  /** The message itself, so that showing the exception shows the message. */
-  override toString(): string {
-    return this.message;
-  }
-}
+export { ApiException, type ApiFailure } from './apiException';
 
 /** A file on the device to upload. */
 export interface LocalFile {
@@ -45,6 +31,10 @@ export function requestFailedMessage(): string {
 }
 export function unreachableMessage(): string {
   return t('common.failures.unreachable', { origin: AppConfig.origin });
+}
+/** A request that could not connect while the phone reports no connection. */
+export function noConnectionMessage(): string {
+  return t('common.failures.noConnection');
 }
 
 /** Paths that never trigger a token refresh (exact comparison, without root and query). */
@@ -68,16 +58,17 @@ function _tryJson(text: string): unknown {
 
 /** The body of a 2xx answer; any other answer fails with what it says, or with its status. */
 function bodyOf(answer: RawAnswer): unknown {
+  const failure = (message: string) => new ApiException(message, { status: answer.status });
   let text: string;
   try {
     text = decodeBody(answer.bytes, answer.contentType);
   } catch {
-    throw new ApiException(requestFailedMessage());
+    throw failure(requestFailedMessage());
   }
   const body = text === '' ? undefined : _tryJson(text);
   if (answer.status >= 200 && answer.status <= 299) return body;
-  if (isJsonObject(body) && typeof body.error === 'string') throw new ApiException(body.error);
-  throw new ApiException(t('common.failures.requestFailedStatus', { status: answer.status }));
+  if (isJsonObject(body) && typeof body.error === 'string') throw failure(body.error);
+  throw failure(t('common.failures.requestFailedStatus', { status: answer.status }));
 }
 
 /** Options of one call that changes something on the backend. */
@@ -96,6 +87,7 @@ export interface RequestOptions {
 type Renewal = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'unanswered'; message: string };
 
 const RENEWED: Renewal = { kind: 'renewed' };
+const NO_ANSWER: ApiFailure = { noAnswer: true };
 const REFUSED: Renewal = { kind: 'refused' };
 
 /**
@@ -115,6 +107,7 @@ export class ApiClient {
   private readonly _onSessionExpired: () => void;
   private readonly _fetch: FetchFn;
   private readonly _platformOS: string;
+  private readonly _isOffline: () => boolean;
   private _lastRenewal: { from: string | undefined; outcome: Promise<Renewal> } | undefined;
 
   constructor(opts: {
@@ -123,11 +116,17 @@ export class ApiClient {
     fetch?: FetchFn;
     /** Defaults to Platform.OS; decides how `upload` hands over the file. */
     platformOS?: string;
+    /**
+     * Whether the phone reports no connection (the connection state): a request that cannot
+     * connect then says so, instead of naming a backend it could not reach.
+     */
+    isOffline?: () => boolean;
   }) {
     this._tokens = opts.tokenStore;
     this._onSessionExpired = opts.onSessionExpired;
     this._fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._platformOS = opts.platformOS ?? Platform.OS;
+    this._isOffline = opts.isOffline ?? (() => false);
   }
 
   get(path: string, query?: Record<string, unknown>): Promise<unknown> {
@@ -189,6 +188,7 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
     headers['Accept'] = 'application/json';
+    headers['Accept-Language'] = requestLanguage();
     const token = this._tokens.accessToken;
     if (token) headers['Authorization'] = `Bearer ${token}`;
     if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
@@ -200,7 +200,9 @@ export class ApiClient {
     if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
     const renewal = await this._renewAfter401(answer.sentWith);
     if (renewal.kind === 'renewed') return this._send(plan, authed, false);
-    throw new ApiException(renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message);
+    if (renewal.kind === 'refused')
+      throw new ApiException(sessionExpiredMessage(), { status: answer.status });
+    throw new ApiException(renewal.message, NO_ANSWER);
   }
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
@@ -208,8 +210,13 @@ export class ApiClient {
     try {
       return await exchange(this._fetch, plan, () => this._tokens.accessToken);
     } catch (error) {
-      const unreachable = error instanceof NoAnswer && error.unreachable;
-      throw new ApiException(unreachable ? unreachableMessage() : requestFailedMessage());
+      if (!(error instanceof NoAnswer && error.unreachable)) {
+        throw new ApiException(requestFailedMessage(), NO_ANSWER);
+      }
+      throw new ApiException(
+        this._isOffline() ? noConnectionMessage() : unreachableMessage(),
+        NO_ANSWER,
+      );
     }
   }
 
@@ -251,8 +258,11 @@ export class ApiClient {
       answer = await this._exchange({
         method: 'POST',
         url: this._uri('/auth/refresh'),
-        // The refresh token is the credential: no bearer header, and nothing else.
-        headers: () => ({ 'Content-Type': 'application/json' }),
+        // The refresh token is the credential: no bearer header, and nothing else but the language.
+        headers: () => ({
+          'Content-Type': 'application/json',
+          'Accept-Language': requestLanguage(),
+        }),
         body: () => JSON.stringify({ refreshToken }),
       });
     } catch (error) {

@@ -4,7 +4,10 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { brand, shapes } from '../theme';
+import { BusyButton } from './busyButton';
+import { useMessageBars } from './messageBarHost';
 import { useModalFocus } from './modalFocus';
+import { useBusyAction } from './useBusyAction';
 
 /**
  * The inside of a dialog or sheet: screen readers hear it as a dialog named `title`, and its title
@@ -55,6 +58,7 @@ export function AppDialog({
 }: {
   title: string;
   opener?: React.RefObject<unknown>;
+  /** A tap outside or the system back. */
   onDismiss: () => void;
   children?: React.ReactNode;
   actions: React.ReactNode;
@@ -77,35 +81,101 @@ export function AppDialog({
   );
 }
 
-/** Asks before a step that cannot be undone; closes with yes, or no (also on a tap outside). */
-export function ConfirmDialog({
-  title,
+/**
+ * What a dialog's confirming button runs: the step it stands for, at once or as a promise. The
+ * dialog closes once it has run, unless it gives false (it did not go through, and has said why:
+ * the dialog stays with what it holds).
+ */
+export type ConfirmStep = () => unknown;
+
+/**
+ * The confirming button of a dialog, as the busy-action hook runs it: once pressed it stays where
+ * it is, busy, until its step has run (a second tap lands on it, not on what lies under the
+ * dialog), and then the dialog closes with `onClose`. Meanwhile the dialog's other ways out wait:
+ * `guard` wraps each of them.
+ */
+export function useConfirmStep(onConfirm: ConfirmStep, onClose: () => void) {
+  const { run, busy } = useBusyAction(useMessageBars());
+  const confirm = () =>
+    void run(async ({ step }) => {
+      if ((await step(Promise.resolve(onConfirm()))) !== false) onClose();
+    });
+  const guard = (way: () => void) => () => {
+    if (!busy) way();
+  };
+  return { busy, confirm, guard };
+}
+
+/** The actions of a dialog: the way back, and the confirming button (see useConfirmStep). */
+export function DialogActions({
+  cancelLabel,
   confirmLabel,
-  opener,
-  onAnswer,
+  busy,
+  onCancel,
+  onConfirm,
 }: {
-  title: string;
+  cancelLabel?: string;
   confirmLabel: string;
-  opener?: React.RefObject<unknown>;
-  onAnswer: (yes: boolean) => void;
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
 }) {
   const { t } = useTranslation();
+  return (
+    <>
+      <Button mode="text" onPress={onCancel} disabled={busy}>
+        {cancelLabel ?? t('common.cancel')}
+      </Button>
+      <BusyButton label={confirmLabel} busy={busy} onPress={onConfirm} style={styles.confirm} />
+    </>
+  );
+}
+
+/**
+ * Asks before a step that cannot be undone. The confirming button runs `onConfirm` and the dialog
+ * closes once it has run (see useConfirmStep); "Cancel" (or `cancelLabel`), a tap outside and the
+ * system back close it at once, unless the step is under way.
+ */
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  opener,
+  onConfirm,
+  onClose,
+}: {
+  title: string;
+  /** A line under the title. */
+  message?: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  opener?: React.RefObject<unknown>;
+  onConfirm: ConfirmStep;
+  onClose: () => void;
+}) {
+  const { busy, confirm, guard } = useConfirmStep(onConfirm, onClose);
   return (
     <AppDialog
       title={title}
       opener={opener}
-      onDismiss={() => onAnswer(false)}
+      onDismiss={guard(onClose)}
       actions={
-        <>
-          <Button mode="text" onPress={() => onAnswer(false)}>
-            {t('common.cancel')}
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)}>
-            {confirmLabel}
-          </Button>
-        </>
+        <DialogActions
+          cancelLabel={cancelLabel}
+          confirmLabel={confirmLabel}
+          busy={busy}
+          onCancel={guard(onClose)}
+          onConfirm={confirm}
+        />
       }
-    />
+    >
+      {message ? (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+      ) : null}
+    </AppDialog>
   );
 }
 
@@ -113,4 +183,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: brand.card, borderRadius: shapes.cardRadius },
   dialogTitle: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
   dialogTitleText: { flexShrink: 1 },
+  // In the row of actions, level with the way back.
+  confirm: { marginTop: 0 },
 });

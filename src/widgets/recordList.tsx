@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { CellRendererProps } from '@react-native/virtualized-lists';
 import { brand, buildTheme, colors } from '../theme';
+import { lineOf } from './accessibility';
 import { Glyph } from './glyph';
 import { tint } from './tint';
 import { sharedStyles as ui } from './sharedStyles';
@@ -199,10 +200,10 @@ export function RecordRow({
     >
       <View style={rows.texts}>
         <Text numberOfLines={lines} style={rows.title}>
-          {title}
+          {lineOf(title)}
         </Text>
         <Text numberOfLines={lines} style={subtitleGrey ? rows.greySubtitle : rows.subtitle}>
-          {subtitle}
+          {lineOf(subtitle)}
         </Text>
         {note ? <NoteLine note={note} lines={lines} /> : null}
       </View>
@@ -220,7 +221,7 @@ function NoteLine({ note, lines }: { note: RowNote; lines: RowLines }) {
         <Glyph name="alert-outline" size={16} color={themeColors.error} style={rows.noteSign} />
       ) : null}
       <Text numberOfLines={lines} style={note.alert ? rows.alertNote : rows.note}>
-        {note.text}
+        {lineOf(note.text)}
       </Text>
     </View>
   );

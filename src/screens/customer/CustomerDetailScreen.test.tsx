@@ -40,6 +40,7 @@ const LOANS = [
     status: 'defaulted',
     outstandingBalance: 1500,
     totalPayable: 3600,
+    disbursedAt: '2025-01-10T10:00:00',
   },
   {
     id: 'loan-cleared-1',
@@ -47,8 +48,14 @@ const LOANS = [
     principal: 4000,
     status: 'cleared',
     outstandingBalance: 0,
+    disbursedAt: '2024-11-02T10:00:00',
   },
-  { id: 'loan-declined', principal: 2000, status: 'declined' },
+  {
+    id: 'loan-declined',
+    principal: 2000,
+    status: 'declined',
+    declineReason: 'The business is too new for this amount. Reapply for up to KSh 8,000.',
+  },
 ];
 
 /** `count` payments of KSh 100, one a day from 1 Jan 2025 on, sent oldest first. */
@@ -98,7 +105,8 @@ describe('CustomerDetailScreen', () => {
     ]);
     await openPage(backend);
     expect(backend.requestsTo('GET', '/payments')[0].query.get('customer_id')).toBe('c-7');
-    expect(statValue('Total borrowed')).toBe('KSh 14,000');
+    // The declined loan was never lent.
+    expect(statValue('Total borrowed')).toBe('KSh 12,000');
     expect(statValue('Outstanding')).toBe('KSh 3,500');
     expect(statValue('Active loans')).toBe('2');
     // No total from the backend: every payment counts, the fee and those past the 50 shown too.
@@ -112,7 +120,18 @@ describe('CustomerDetailScreen', () => {
     expect(screen.getByText('Balance KSh 1,500 of KSh 3,600')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Balance /)).toHaveLength(2);
     expect(screen.getByText('#loan-dec · KSh 2,000 · 14-day term')).toBeOnTheScreen();
-    expect(screen.getAllByText('Disbursed — · due —')).toHaveLength(3);
+    // The declined loan's card says why, in the back office's words.
+    expect(
+      screen.getByLabelText(
+        '#loan-dec · KSh 2,000 · 14-day term, Disbursed — · due —, Declined, ' +
+          'The business is too new for this amount. Reapply for up to KSh 8,000.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('The business is too new for this amount. Reapply for up to KSh 8,000.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Disbursed 10 Jan 2025 · due —')).toBeOnTheScreen();
+    expect(screen.getAllByText('Disbursed — · due —')).toHaveLength(1);
   });
 
   it.each([
@@ -175,27 +194,32 @@ describe('CustomerDetailScreen', () => {
   });
 
   it.each([
-    [true, 4, false],
-    [true, 3, true],
-    [false, 5, true],
-  ])('with fee paid %p and %p referees, "New loan" disabled is %p', async (paid, n, disabled) => {
-    await openPage(
-      backendFor(
-        customerJson({
-          registrationFeePaid: paid,
-          referees: Array(n).fill(REFEREE),
-          loans: [LOANS[2]],
-        }),
-      ),
-    );
-    expect(isDisabled('New loan')).toBe(disabled);
-    expect(isDisabled('Record payment')).toBe(true);
-    expect(screen.getByText(`Referees (${n}/4)`)).toBeOnTheScreen();
-    expect(screen.queryByText('Registration fee paid') !== null).toBe(paid);
-    expect(
-      screen.queryByText('Registration fee (KSh 500) not paid — required before a loan.') !== null,
-    ).toBe(!paid);
-  });
+    [true, 4, false, 'Referees (4/4)'],
+    [true, 3, true, 'Referees (3/4)'],
+    [false, 5, true, 'Referees (5)'],
+    [true, 6, false, 'Referees (6)'],
+  ])(
+    'with fee paid %p and %p referees, "New loan" disabled is %p, under %p',
+    async (paid, n, disabled, heading) => {
+      await openPage(
+        backendFor(
+          customerJson({
+            registrationFeePaid: paid,
+            referees: Array(n).fill(REFEREE),
+            loans: [LOANS[2]],
+          }),
+        ),
+      );
+      expect(isDisabled('New loan')).toBe(disabled);
+      expect(isDisabled('Record payment')).toBe(true);
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.queryByText('Registration fee paid') !== null).toBe(paid);
+      expect(
+        screen.queryByText('Registration fee (KSh 500) not paid — required before a loan.') !==
+          null,
+      ).toBe(!paid);
+    },
+  );
 
   it('shows the home address under the name and no details section without business details', async () => {
     await openPage(backendFor(customerJson({ homeAddress: 'Kibera, Nairobi', referees: [] })));

@@ -20,6 +20,7 @@ import {
 import { CorrectionCard, CustomerHeader, FeeCard, FiguresAndActions } from './summary';
 import { CustomerContact } from './CustomerContact';
 import { useCustomerActions } from './useCustomerActions';
+import { WaitingSection } from './waitingSection';
 
 /** One customer as the officer works with them: status, blockers, figures, papers, loans, payments. */
 export function CustomerDetailScreen() {
@@ -31,8 +32,15 @@ export function CustomerDetailScreen() {
 
   const _load = useCallback(() => fetchCustomerPage(api, customerId), [api, customerId]);
   // Loads are not serialised: each applies its own outcome, so the one finishing last shows. A
-  // customer on screen stays through a reload, and through a failed one.
-  const page = useLoad(_load, { keepShown: true, failureKeepsShown: true, overlap: 'lastToEnd' });
+  // customer on screen stays through a reload, and through a failed one. A payment notice of this
+  // customer (or of a customer it does not name) loads the page again.
+  const page = useLoad(_load, {
+    keepShown: true,
+    failureKeepsShown: true,
+    overlap: 'lastToEnd',
+    reloadOnPayment: (payment) =>
+      payment.customerId === undefined || payment.customerId === customerId,
+  });
   const { reload } = page;
   const actions = useCustomerActions(customerId, reload);
 
@@ -71,6 +79,7 @@ export function CustomerDetailScreen() {
                 onCollect={(loan) => actions.collectFor(customer, loan)}
               />
               <PaymentsSection payments={payments} />
+              <WaitingSection customerId={customer.id} />
               <RefereesSection
                 customer={customer}
                 opener={actions.refereeOpener}

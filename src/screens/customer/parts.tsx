@@ -54,7 +54,7 @@ function LeadingIcon({ name }: { name: IconName }) {
  * A dense card: an icon, a semi-bold title and a subtitle of at most two lines (or `detail`, when
  * the subtitle is laid out otherwise), read as one; a control of the card's own (`end`) after them.
  */
-function DenseCard({
+export function DenseCard({
   icon,
   title,
   subtitle,
@@ -87,15 +87,20 @@ function DenseCard({
   );
 }
 
-/** A document on file: its name takes one line (cut short when long), its date stays whole. */
+/**
+ * A document on file: its name takes one line (cut short when long), its date stays whole. The
+ * date's text starts with a no-break space: the web drops an ordinary space at the start of a line
+ * that does not wrap, which would leave the dot against the name ("…png· 30 Dec 2026").
+ */
 export function DocumentCard({ document }: { document: CustomerDocument }) {
   const kind = documentKind(document.fileType);
-  const when = document.uploadedAt ? ` · ${shortDate(document.uploadedAt)}` : '';
+  const date = document.uploadedAt ? shortDate(document.uploadedAt) : '';
+  const when = date ? `\u00A0· ${date}` : '';
   return (
     <DenseCard
       icon={kind.icon}
       title={kind.label}
-      subtitle={`${document.fileName}${when}`}
+      subtitle={date ? `${document.fileName} · ${date}` : document.fileName}
       detail={
         <View style={ui.row}>
           <Text
@@ -169,6 +174,8 @@ export function LoanCard({
     payable: money(loan.totalPayable),
   });
   const status = loanStatusLabel(loan.status);
+  // The back office's own words on why it said no.
+  const declineReason = loan.status === 'declined' ? loan.declineReason : undefined;
   const content = (
     <Card.Content style={[ui.row, local.loanContent]}>
       <View style={[ui.flex, local.loanText]}>
@@ -186,6 +193,11 @@ export function LoanCard({
             {balance}
           </Text>
         ) : null}
+        {declineReason ? (
+          <Text variant="bodySmall" style={ui.grey}>
+            {declineReason}
+          </Text>
+        ) : null}
       </View>
       <Pill text={status} look={loanStatusLook(loan.status)} />
     </Card.Content>
@@ -196,6 +208,7 @@ export function LoanCard({
     dates,
     repayable && balance,
     status,
+    declineReason,
   );
   return repayable ? (
     <TapCard summary={summary} onPress={() => onCollect(loan)} footer={footer}>

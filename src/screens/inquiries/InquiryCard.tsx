@@ -20,6 +20,17 @@ const FINAL: Record<Exclude<InquiryAction, 'contacted'>, (name: string) => [stri
   closed: (name) => [text('inquiries.closeQuestion', { name }), text('inquiries.closeInquiry')],
 };
 
+const INQUIRY_STATUSES = ['new', 'contacted', 'converted', 'closed'] as const;
+
+/**
+ * The badge's text: a status the app knows in the app's words for it (in English, the code as
+ * received); any other status as received.
+ */
+export function inquiryStatusLabel(status: string): string {
+  const known = INQUIRY_STATUSES.find((code) => code === status);
+  return known ? text(`inquiries.status.${known}`) : status;
+}
+
 /** Badge colours: orange for "new", green for "contacted", grey for any other status. */
 export function badgeLook(status: string): StatusLook {
   if (status === 'new') return statusColors.newInquiry;
@@ -55,8 +66,11 @@ export const InquiryCard = memo(function InquiryCard({
   onWhatsApp: (inquiry: LoanInquiry) => void;
   /** A status change of this inquiry, and the reload after it, are under way. */
   busy: boolean;
-  /** Sends the status and reloads the list (a change already under way is not started again). */
-  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => void;
+  /**
+   * Sends the status and reloads the list (a change already under way is not started again);
+   * settles once both have ended.
+   */
+  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => Promise<unknown>;
 }) {
   const { t } = useTranslation();
   const [asking, setAsking] = useState<Exclude<InquiryAction, 'contacted'>>();
@@ -65,15 +79,10 @@ export const InquiryCard = memo(function InquiryCard({
   const name = inquiry.fullName;
   const detail = detailLine(inquiry);
 
-  const answer = (yes: boolean) => {
-    const status = asking;
-    setAsking(undefined);
-    if (yes && status) onSetStatus(inquiry, status);
-  };
-
+  const status = inquiryStatusLabel(inquiry.status);
   const summary = summaryOf(
     name,
-    inquiry.status,
+    status,
     detail,
     inquiry.purpose ? `"${inquiry.purpose}"` : undefined,
   );
@@ -87,7 +96,7 @@ export const InquiryCard = memo(function InquiryCard({
               <Text variant="titleMedium" style={styles.name}>
                 {name}
               </Text>
-              <Pill text={inquiry.status} look={badgeLook(inquiry.status)} round />
+              <Pill text={status} look={badgeLook(inquiry.status)} round />
             </View>
             {detail ? <Text style={ui.grey}>{detail}</Text> : null}
             {inquiry.purpose ? (
@@ -118,7 +127,7 @@ export const InquiryCard = memo(function InquiryCard({
                 <Button
                   mode="outlined"
                   disabled={busy}
-                  onPress={() => onSetStatus(inquiry, 'contacted')}
+                  onPress={() => void onSetStatus(inquiry, 'contacted')}
                   accessibilityLabel={qualified(name, t('inquiries.markContacted'))}
                 >
                   {t('inquiries.markContacted')}
@@ -151,7 +160,9 @@ export const InquiryCard = memo(function InquiryCard({
           title={FINAL[asking](name)[0]}
           confirmLabel={FINAL[asking](name)[1]}
           opener={asking === 'converted' ? convertedButton : closeButton}
-          onAnswer={answer}
+          // The dialog stays, its button busy, until the change and the reload have ended.
+          onConfirm={() => onSetStatus(inquiry, asking)}
+          onClose={() => setAsking(undefined)}
         />
       ) : null}
     </>

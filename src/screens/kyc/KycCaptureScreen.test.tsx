@@ -1,12 +1,19 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Customer } from '../../models';
 import type { LocalFile } from '../../services/apiClient';
-import { ImagePickerContext, ImagePickerError, type ImagePicker } from '../../services/imagePicker';
+import {
+  ImagePickerContext,
+  ImagePickerError,
+  NotAPictureError,
+  type ImagePicker,
+  type PickedPictures,
+} from '../../services/imagePicker';
 import { createFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { installFakeScreenCapture } from '../../testing/fakeScreenCapture';
 import { renderApp } from '../../testing/renderApp';
 
-type Answer = LocalFile | LocalFile[] | undefined | Error;
+type Answer = LocalFile | LocalFile[] | PickedPictures | undefined | Error;
 
 /** The camera and gallery, answering each pick with the next prepared answer. */
 class FakePicker implements ImagePicker {
@@ -20,11 +27,12 @@ class FakePicker implements ImagePicker {
     return answer as LocalFile | undefined;
   }
 
-  async pickMany(): Promise<LocalFile[]> {
+  async pickMany(): Promise<PickedPictures> {
     this.calls.push('many');
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;
-    return (answer ?? []) as LocalFile[];
+    if (answer && 'notPictures' in answer) return answer;
+    return { files: (answer ?? []) as LocalFile[], notPictures: [] };
   }
 }
 
@@ -164,6 +172,12 @@ describe('KycCaptureScreen', () => {
     ],
     ['a cancelled gallery', 'Passport-style photo: Gallery', undefined, undefined],
     [
+      'a file that is not a picture',
+      'Passport-style photo: Gallery',
+      new NotAPictureError(['notes.txt']),
+      'notes.txt is not a picture.',
+    ],
+    [
       'a failed multiple pick',
       'Gallery (multiple)',
       new Error('No gallery app'),
@@ -179,6 +193,19 @@ describe('KycCaptureScreen', () => {
     else expect(screen.queryByText(/^Could not/)).not.toBeOnTheScreen();
     expect(screen.queryByLabelText(/preview$|^Other document \d/)).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Upload|: Upload$/ })).not.toBeOnTheScreen();
+  });
+
+  it('keeps the pictures of a multiple pick and names the files that are not pictures', async () => {
+    const picker = new FakePicker();
+    picker.answers.push({
+      files: [photo('one.jpg'), photo('two.jpg')],
+      notPictures: ['notes.txt', 'scan.pdf'],
+    });
+    await openKyc(uploadingBackend(), picker);
+    await press('Gallery (multiple)');
+    expect(screen.getByText('notes.txt, scan.pdf are not pictures.')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText(/^Other document \d$/)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Upload 2' })).toBeOnTheScreen();
   });
 
   it('uploads the other documents one by one and keeps those after a failure', async () => {
@@ -218,6 +245,26 @@ describe('KycCaptureScreen', () => {
     await press(`Upload ${count}`);
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^Other document \d/)).not.toBeOnTheScreen();
+  });
+
+  it('draws each remove button as a 48 × 48 target of its own (the web build knows no hitSlop)', async () => {
+    const picker = new FakePicker();
+    picker.answers.push([photo('one.jpg'), photo('two.jpg')]);
+    await openKyc(uploadingBackend(), picker);
+    await press('Gallery (multiple)');
+    for (const name of ['Remove other document 1', 'Remove other document 2']) {
+      const button = screen.getByRole('button', { name });
+      const { width, height } = StyleSheet.flatten(button.props.style);
+      expect({ name, width, height, hitSlop: button.props.hitSlop }).toEqual({
+        name,
+        width: 48,
+        height: 48,
+        hitSlop: undefined,
+      });
+    }
+    await press('Remove other document 1');
+    expect(screen.getByLabelText('Other document 1').props.source.uri).toMatch(/two\.jpg$/);
+    expect(screen.queryByLabelText('Other document 2')).not.toBeOnTheScreen();
   });
 
   it('disables only the other-documents controls while they upload', async () => {

@@ -28,6 +28,7 @@ import { BusyButton } from '../../widgets/busyButton';
 import { LanguageChoices } from '../../widgets/languageSwitch';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { ResetDialog } from './ResetDialog';
+import { SignInNotice } from './SignInNotice';
 import { CodeView, RecoveryView, SetupView } from './TwoStepViews';
 
 // The app icon at three times the size it is drawn (the web page fetches it with its script). The
@@ -121,17 +122,14 @@ export function LoginScreen() {
   const copyKey = () => copy(auth.secret, t('signIn.keyCopied'));
   const copyCodes = () => copy(auth.recoveryCodes.join('\n'), t('signIn.codesCopied'));
 
-  const closeReset = (name: string | undefined) => {
-    setResetOpen(false);
-    if (!name) return;
-    void run(
+  const sendReset = (name: string) =>
+    run(
       async ({ shown }) => {
         await auth.requestReset(name);
         if (shown()) showOk(t('signIn.resetSent'));
       },
       { key: 'reset', control: 'reset' },
     );
-  };
 
   let stage: React.ReactNode;
   switch (auth.mfaStage) {
@@ -241,12 +239,18 @@ export function LoginScreen() {
             {t('signIn.subtitle')}
           </Text>
           <OfflineBar style={styles.offline} />
+          <SignInNotice reason={auth.signedOutReason} style={styles.notice} />
           {stage}
           <LanguageChoices style={styles.language} />
         </View>
       </ScrollView>
       {resetOpen ? (
-        <ResetDialog initialUsername={username} opener={resetOpener} onClose={closeReset} />
+        <ResetDialog
+          initialUsername={username}
+          opener={resetOpener}
+          onSend={sendReset}
+          onClose={() => setResetOpen(false)}
+        />
       ) : null}
     </KeyboardAvoidingView>
   );
@@ -263,5 +267,6 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 12 },
   forgot: { alignSelf: 'center', marginTop: 8 },
   offline: { borderRadius: shapes.fieldRadius, marginBottom: 16 },
+  notice: { marginBottom: 16 },
   language: { justifyContent: 'center', marginTop: 24 },
 });
