@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { backend, expect, signIn, test, TEST_CLOCK } from './helpers';
+import { backend, expect, KISWAHILI_SIGN_IN, signIn, test, TEST_CLOCK } from './helpers';
+import { expectAccessible, expectNothingCut } from './screenChecks';
 
 type LoanJson = {
   id: string;
@@ -110,4 +111,54 @@ test('the customer page calls, chats with and texts the customer, and calls a re
   await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
   expect((await chat).url()).toBe('https://wa.me/254712345671');
   await expect(page.getByRole('button', { name: /^L-\d{5}: Send reminder$/ })).toHaveCount(1);
+});
+
+test('the filtered Collect tab and the reminder sheet pass the screen checks', async ({ page }) => {
+  await openCollect(page);
+  await chip(page, 'Overdue').click();
+  await page.getByLabel('Search by name').fill('o');
+  await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, 'Collect tab, filtered');
+  await cards(page).first().click();
+  await page.getByRole('button', { name: 'Send reminder' }).click();
+  await expect(page.getByRole('dialog', { name: 'Send a reminder' })).toBeVisible();
+  await expectAccessible(page, 'reminder sheet');
+});
+
+test.describe('in Kiswahili at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('keltora_language', 'sw'));
+  });
+
+  test('the chips, the cards, the reminder sheet and the contact buttons hold their texts', async ({
+    page,
+  }) => {
+    await signIn(page, undefined, undefined, KISWAHILI_SIGN_IN);
+    await page.getByRole('tab', { name: 'Kusanya', exact: true }).click();
+    const overdue = page.getByRole('radio', { name: /^Mikopo iliyochelewa: / });
+    await overdue.click();
+    await expect(overdue).toBeChecked();
+    await expect(page.getByRole('button', { name: /, Deni: / }).first()).toBeVisible();
+    await expectNothingCut(page, 'Kusanya, iliyochelewa');
+    await expectAccessible(page, 'Kusanya, iliyochelewa');
+
+    await page
+      .getByRole('button', { name: /, Deni: / })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Tuma kikumbusho' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Mtumie mteja kikumbusho' });
+    await expect(sheet.getByText(/^Habari /)).toBeVisible();
+    await expectNothingCut(page, 'kikumbusho');
+    await expectAccessible(page, 'kikumbusho');
+    await page.getByLabel('Funga kidirisha').click();
+    await expect(sheet).toBeHidden();
+
+    await page.getByLabel('Rudi').last().click();
+    await page.getByRole('tab', { name: 'Wateja', exact: true }).click();
+    await page.getByText('Mary Wanjiru Kamau', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Piga simu', exact: true })).toBeVisible();
+    await expectNothingCut(page, 'mteja, mawasiliano');
+  });
 });

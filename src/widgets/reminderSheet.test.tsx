@@ -130,7 +130,7 @@ describe('the reminder in the Kiswahili app', () => {
   it('starts in Kiswahili', async () => {
     await openCollection();
     await press(i18n.t('reminder.send'));
-    const shown = sheet('Tuma kikumbusho kwa mteja');
+    const shown = sheet('Mtumie mteja kikumbusho');
     expect(within(shown).getByTestId('reminder-message').props.children).toBe(KISWAHILI);
   });
 });
