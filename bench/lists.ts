@@ -101,7 +101,7 @@ interface PageHelpers {
    * painted (the task after that frame's paint).
    */
   __untilDrawn: (act: () => void, drawn: () => boolean) => Promise<number>;
-  /** The Collect cards on screen: the text of each, without its icons. */
+  /** The Collect cards on screen: the text of each, without its icons and its last space. */
   __collectCards: () => string[];
 }
 
@@ -184,7 +184,7 @@ async function installHelpers(page: Page): Promise<void> {
     const glyphs = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
     helpers.__collectCards = () =>
       [...document.querySelectorAll('[role="button"]')]
-        .map((card) => (card.textContent ?? '').replace(glyphs, ''))
+        .map((card) => (card.textContent ?? '').replace(glyphs, '').trim())
         .filter((text) => text.includes('Outstanding: '));
   });
 }
