@@ -292,7 +292,8 @@ function jumpToEnd(page: Page, lastName: string): Promise<number> {
       const t0 = performance.now();
       return new Promise<number>((resolve, reject) => {
         const tick = () => {
-          const last = helpers.__textElement((t) => t === lastName);
+          // The web build leaves a space after each line of a row.
+          const last = helpers.__textElement((t) => t.trim() === lastName);
           const box = last?.getBoundingClientRect();
           const frame = list.getBoundingClientRect();
           if (box && box.height > 0 && box.top >= frame.top && box.bottom <= frame.bottom) {
@@ -409,7 +410,7 @@ async function measureCollect(page: Page, cdp: CDPSession, tab: Tab, samples: Sa
     const open = await timed(
       () =>
         page
-          .getByText(/^Customer \d+$/)
+          .getByText(/^Customer \d+\s*$/)
           .first()
           .click(),
       () => collectionScreen.waitFor(),
