@@ -348,6 +348,9 @@ function switchChip(page: Page, chip: string, card: RegExp): Promise<number> {
   );
 }
 
+/** The letters typed in the Collect tab's search, one at a time ("Customer 00001"…). */
+const SEARCHED = ['1', '2', '3', '4'];
+
 /**
  * Seconds from `typed` standing in the Collect tab's search (one letter more or less than before)
  * until the list is drawn for it: every card on screen is of a customer whose name holds it.
@@ -399,10 +402,13 @@ async function measureCollect(page: Page, cdp: CDPSession, tab: Tab, samples: Sa
     }
   }
   for (let i = 0; i < REPEATS; i++) {
-    // A letter typed, then a second one; the field is emptied again between rounds.
-    for (const typed of ['4', '42'])
-      record(samples, 'letterTyped', await typeInSearch(page, typed));
-    await typeInSearch(page, '');
+    // A letter typed into the empty field, which is emptied again after each. Each of these
+    // letters is in the names of more customers than the screen holds, at both sizes, so that
+    // both draw the same rows: like for like.
+    for (const letter of SEARCHED) {
+      record(samples, 'letterTyped', await typeInSearch(page, letter));
+      await typeInSearch(page, '');
+    }
   }
 
   const collectionScreen = page.getByText('Collect repayment').first();
