@@ -70,7 +70,7 @@ export function AppDialog({
       >
         <ModalFrame title={title} opener={opener} titleStyle={styles.dialogTitle}>
           {children}
-          <Dialog.Actions>{actions}</Dialog.Actions>
+          <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
         </ModalFrame>
       </Dialog>
     </Portal>
@@ -113,4 +113,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: brand.card, borderRadius: shapes.cardRadius },
   dialogTitle: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
   dialogTitleText: { flexShrink: 1 },
+  // Buttons too wide to stand side by side go one under another.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

@@ -38,7 +38,7 @@ function DocCard({
   return (
     <Card mode="contained" style={ui.card}>
       <Card.Content style={local.cardBody}>
-        <View style={ui.row}>
+        <View style={[ui.row, local.titleRow]}>
           <Text style={[local.semiBold, local.title]}>{title}</Text>
           {mark}
         </View>
@@ -249,7 +249,9 @@ export function OthersCard({
 const local = StyleSheet.create({
   cardBody: { gap: 10 },
   semiBold: { fontWeight: '600' },
-  title: { marginRight: 8 },
+  // The mark goes under the title where the card is too narrow for both side by side.
+  titleRow: { flexWrap: 'wrap', rowGap: 4 },
+  title: { marginRight: 8, flexShrink: 1 },
   onFile: { color: colors.greenText, marginLeft: 4 },
   preview: { width: '100%', height: 200, borderRadius: 8, backgroundColor: colors.lightGreyFill },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
