@@ -1,134 +1,208 @@
 import type { Page } from '@playwright/test';
-import { expect, KISWAHILI_SIGN_IN, origin, signIn, test } from './helpers';
+import en from '../src/i18n/en.json';
+import sw from '../src/i18n/sw.json';
+import { expect, origin, signIn, test } from './helpers';
 
-// A cheap phone's width, in Kiswahili (whose words run longer than English ones): no text may be
-// cut short or run past the screen's edge.
-test.use({ viewport: { width: 360, height: 740 } });
+// Cheap phones' widths, and a phone's browser zoomed in, in both languages (Kiswahili's words run
+// longer than English ones): no text may be cut short or run past the screen's edge, and no
+// amount may be split over two lines.
 
-test.beforeEach(async ({ page }) => {
-  // The officer chose Kiswahili on this phone before.
-  await page.addInitScript(() => window.localStorage.setItem('keltora_language', 'sw'));
-});
+type Catalogue = typeof en;
+
+/** A catalogue text by its key ("payments.sendStk"), its {{blanks}} filled. */
+function say(catalogue: Catalogue, key: string, values: Record<string, string> = {}): string {
+  const found = key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], catalogue);
+  if (typeof found !== 'string') throw new Error(`No text under ${key}`);
+  return found.replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name]);
+}
 
 /**
- * Texts drawn on screen that are cut short (clipped or ellipsised) or reach past its edges; a
- * document's file name, which keeps to one line by design, aside.
+ * The screens the walk runs on. A browser zoomed in lays the page out in fewer CSS pixels, each
+ * drawn larger: a 412 × 915 phone at 150 % is a 275 × 610 page of 1.5 device pixels a pixel.
  */
-async function cutTexts(page: Page): Promise<string[]> {
+const SCREENS = [
+  { name: '360 px', viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 },
+  { name: '320 px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
+  { name: '150 % zoom', viewport: { width: 275, height: 610 }, deviceScaleFactor: 1.5 },
+  { name: '200 % zoom', viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 },
+];
+
+const LANGUAGES = [
+  { code: 'en', catalogue: en },
+  { code: 'sw', catalogue: sw as Catalogue },
+];
+
+/**
+ * What is wrong on the screen as drawn: texts cut short (clipped or ellipsised) or reaching past
+ * its edges, and amounts broken over two lines ("KSh" on one, its figure on the next, or the
+ * figure itself split). Two texts keep to one line by design and are left out: a document's file
+ * name, and a text field's floating label (drawn in the field's border; the field is named by
+ * the whole of it).
+ */
+async function faults(page: Page): Promise<{ cut: string[]; split: string[] }> {
   const found = await page.evaluate(() => {
-    const found: string[] = [];
+    const cut: string[] = [];
     const width = window.innerWidth;
+    const fieldNames = new Set(
+      [...document.querySelectorAll('input, textarea')].map((field) =>
+        field.getAttribute('aria-label'),
+      ),
+    );
     for (const element of document.querySelectorAll<HTMLElement>('body *')) {
       const own = [...element.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
         .join('')
         .trim();
-      if (own === '' || !element.checkVisibility({ visibilityProperty: true })) continue;
+      if (own === '' || fieldNames.has(own)) continue;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const clipped =
         element.scrollWidth > element.clientWidth + 1 ||
         element.scrollHeight > element.clientHeight + 1;
       const outside = box.left < -1 || box.right > width + 1;
-      if (clipped || outside) found.push(own);
+      if (clipped || outside) cut.push(own);
     }
-    return found;
+    const split: string[] = [];
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      for (const amount of (node.textContent ?? '').matchAll(/-?KSh\s[\d,]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, amount.index);
+        range.setEnd(node, amount.index + amount[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) split.push(amount[0]);
+      }
+    }
+    return { cut, split };
   });
-  return found.filter((text) => !/^[\w-]+\.(png|jpe?g|pdf)$/.test(text));
+  return { ...found, cut: found.cut.filter((text) => !/^[\w-]+\.(png|jpe?g|pdf)$/.test(text)) };
 }
 
-async function expectNothingCut(page: Page, screen: string) {
-  // Let the page settle (fonts, layout, the tab bar's labels).
-  await page.waitForTimeout(300);
-  // SCREENSHOTS=folder keeps a picture of each screen, to look at.
-  if (process.env.SCREENSHOTS) {
-    await page.screenshot({ path: `${process.env.SCREENSHOTS}/${screen}.png`, fullPage: true });
+for (const screen of SCREENS) {
+  for (const { code, catalogue } of LANGUAGES) {
+    test.describe(`${screen.name}, ${code}`, () => {
+      test.use({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor });
+
+      test('every screen holds its texts and amounts', async ({ page }) => {
+        const t = (key: string, values?: Record<string, string>) => say(catalogue, key, values);
+        const button = (name: string) => page.getByRole('button', { name, exact: true });
+        const tab = (key: string) => page.getByRole('tab', { name: t(`home.tabs.${key}`) });
+        const qualified = (qualifier: string, label: string) =>
+          button(t('common.qualified', { qualifier, label }));
+        const expectWhole = async (view: string) => {
+          // Let the page settle (fonts, layout, the texts fitted to their width).
+          await page.waitForTimeout(300);
+          // SCREENSHOTS=folder keeps a picture of each screen, to look at.
+          if (process.env.SCREENSHOTS) {
+            const name = `${screen.name} ${code} ${view}`.replace(/[^\w]+/g, '-');
+            await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
+          }
+          expect({ view, ...(await faults(page)) }).toEqual({ view, cut: [], split: [] });
+        };
+        const back = () => button(t('common.back')).click();
+
+        // The officer chose the language on this phone before.
+        await page.addInitScript((language) => {
+          window.localStorage.setItem('keltora_language', language);
+        }, code);
+        await page.goto(origin);
+        await expect(button(t('signIn.signIn'))).toBeVisible();
+        await expectWhole('sign-in');
+        await button(t('signIn.forgotPassword')).click();
+        await expectWhole('reset dialog');
+        await button(t('common.cancel')).click();
+
+        await signIn(page, undefined, undefined, {
+          username: t('signIn.username'),
+          password: t('signIn.password'),
+          signIn: t('signIn.signIn'),
+          firstTab: t('home.tabs.dashboard'),
+        });
+        await expect(
+          page.getByRole('heading', { name: t('dashboard.yourPortfolio') }),
+        ).toBeVisible();
+        await expectWhole('dashboard');
+
+        for (const [key, shows] of [
+          ['customers', 'Mary Wanjiru Kamau'],
+          ['collect', t('customers.collections.title')],
+          ['inquiries', t('inquiries.title')],
+          ['profile', t('home.profile.changePassword')],
+        ] as const) {
+          await tab(key).click();
+          await expect(page.getByText(shows).first()).toBeVisible();
+          await expectWhole(key);
+        }
+        await page
+          .getByRole('button', { name: new RegExp(`^${t('home.profile.language')}`) })
+          .click();
+        await expectWhole('language dialog');
+        await button(t('common.cancel')).click();
+        await button(t('home.profile.changePassword')).click();
+        await expect(page.getByLabel(t('signIn.currentPassword'), { exact: true })).toBeVisible();
+        await expectWhole('change password');
+        await back();
+
+        await tab('customers').click();
+        await page.getByText('Lucy Wambui Gitau', { exact: true }).click();
+        await expect(button(t('customer.recordPayment'))).toBeVisible();
+        await expectWhole('customer page');
+        await qualified(t('customer.documentsTitle'), t('customer.addCapture')).click();
+        await expect(page.getByText(t('kyc.others'), { exact: true })).toBeVisible();
+        await expectWhole('KYC capture');
+        await back();
+        await qualified(t('customer.refereesTitle'), t('customer.add')).click();
+        await expect(
+          page.getByRole('dialog', { name: t('customer.dialogs.addRefereeTitle') }),
+        ).toBeVisible();
+        await expectWhole('add referee dialog');
+        await button(t('common.cancel')).click();
+        await button(t('customer.recordPayment')).click();
+        await expect(page.getByText(t('payments.collectTitle'))).toBeVisible();
+        await expectWhole('collection');
+        // Lucy's phone is one whose simulated customer pays, after a few seconds.
+        await page.getByLabel(t('payments.amount')).fill('3600');
+        await button(t('payments.sendStk')).click();
+        await expect(
+          page.getByText(t('payments.sheet.promptSent', { amount: 'KSh 3,600' })),
+        ).toBeVisible();
+        await expectWhole('STK sheet, waiting');
+        await expect(button(t('payments.receipt.share'))).toBeVisible({ timeout: 20_000 });
+        await expectWhole('STK sheet, paid');
+        await button(t('payments.sheet.done')).click();
+
+        await back();
+        await page.getByText('Grace Akinyi Odhiambo', { exact: true }).click();
+        await button(t('customer.newLoan')).click();
+        await expect(page.getByText(t('loans.title'))).toBeVisible();
+        await expectWhole('loan request');
+        await back();
+        await back();
+        await page.getByText('Faith Chebet Rotich', { exact: true }).click();
+        await button(t('customer.collectFee')).click();
+        await expect(page.getByText(t('payments.oneOffFee', { fee: 'KSh 500' }))).toBeVisible();
+        await expectWhole('registration fee');
+        await back();
+        await back();
+
+        await button(t('customers.newCustomer')).click();
+        await expect(page.getByLabel(t('newCustomer.fullName'))).toBeVisible();
+        await expectWhole('new customer');
+        await back();
+
+        await tab('inquiries').click();
+        await page
+          .getByRole('button', { name: new RegExp(`: ${t('inquiries.converted')}$`) })
+          .first()
+          .click();
+        await expectWhole('inquiry question');
+      });
+    });
   }
-  expect({ screen, cut: await cutTexts(page) }).toEqual({ screen, cut: [] });
 }
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-test('every screen holds its Kiswahili texts at 360 px', async ({ page }) => {
-  await page.goto(origin);
-  await expect(page.getByRole('button', { name: 'Ingia' })).toBeVisible();
-  await expectNothingCut(page, 'sign-in');
-  await page.getByRole('button', { name: 'Umesahau nenosiri?' }).click();
-  await expectNothingCut(page, 'reset dialog');
-  await page.getByRole('button', { name: 'Ghairi' }).click();
-
-  await signIn(page, undefined, undefined, KISWAHILI_SIGN_IN);
-  await expect(page.getByRole('heading', { name: 'Jalada lako la mikopo' })).toBeVisible();
-  await expectNothingCut(page, 'dashboard');
-
-  for (const [name, shows] of [
-    ['Wateja', 'Mary Wanjiru Kamau'],
-    ['Kusanya', 'Makusanyo'],
-    ['Maulizo', 'Maulizo ya mikopo'],
-    ['Wasifu', 'Badilisha nenosiri'],
-  ] as const) {
-    await tab(page, name).click();
-    await expect(page.getByText(shows).first()).toBeVisible();
-    await expectNothingCut(page, name);
-  }
-  await page.getByRole('button', { name: /^Lugha/ }).click();
-  await expectNothingCut(page, 'language dialog');
-  await page.getByRole('button', { name: 'Ghairi' }).click();
-  await page.getByRole('button', { name: 'Badilisha nenosiri' }).click();
-  await expect(page.getByLabel('Nenosiri la sasa', { exact: true })).toBeVisible();
-  await expectNothingCut(page, 'change password');
-  await page.getByRole('button', { name: 'Rudi' }).click();
-
-  await tab(page, 'Wateja').click();
-  await page.getByText('Lucy Wambui Gitau', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Weka malipo' })).toBeVisible();
-  await expectNothingCut(page, 'customer page');
-  await page.getByRole('button', { name: 'Hati za KYC: Ongeza / piga picha' }).click();
-  await expect(page.getByText('Hati nyingine', { exact: true })).toBeVisible();
-  await expectNothingCut(page, 'KYC capture');
-  await page.getByRole('button', { name: 'Rudi' }).click();
-  await page.getByRole('button', { name: 'Wadhamini: Ongeza' }).click();
-  await expect(page.getByRole('dialog', { name: 'Ongeza mdhamini' })).toBeVisible();
-  await expectNothingCut(page, 'add referee dialog');
-  await page.getByRole('button', { name: 'Ghairi' }).click();
-  await page.getByRole('button', { name: 'Weka malipo' }).click();
-  await expect(page.getByText('Kusanya marejesho')).toBeVisible();
-  await expectNothingCut(page, 'collection');
-  // Lucy's phone is one whose simulated customer pays, after a few seconds.
-  await page.getByLabel('Kiasi (KSh)').fill('100');
-  await page.getByRole('button', { name: 'Tuma ombi la STK' }).click();
-  await expect(page.getByText('Ombi limetumwa la KSh 100')).toBeVisible();
-  await expectNothingCut(page, 'STK sheet, waiting');
-  await expect(page.getByRole('button', { name: 'Shiriki risiti' })).toBeVisible({
-    timeout: 20_000,
-  });
-  await expectNothingCut(page, 'STK sheet, paid');
-  await page.getByRole('button', { name: 'Sawa', exact: true }).click();
-
-  await page.getByRole('button', { name: 'Rudi' }).click();
-  await page.getByText('Grace Akinyi Odhiambo', { exact: true }).click();
-  await page.getByRole('button', { name: 'Mkopo mpya' }).click();
-  await expect(page.getByText('Omba mkopo')).toBeVisible();
-  await expectNothingCut(page, 'loan request');
-  await page.getByRole('button', { name: 'Rudi' }).click();
-  await page.getByRole('button', { name: 'Rudi' }).click();
-  await page.getByText('Faith Chebet Rotich', { exact: true }).click();
-  await page.getByRole('button', { name: 'Kusanya ada ya usajili' }).click();
-  await expect(page.getByText('Ada ya mara moja: KSh 500')).toBeVisible();
-  await expectNothingCut(page, 'registration fee');
-  await page.getByRole('button', { name: 'Rudi' }).click();
-  await page.getByRole('button', { name: 'Rudi' }).click();
-
-  await page.getByRole('button', { name: 'Mteja mpya' }).click();
-  await expect(page.getByLabel('Jina kamili')).toBeVisible();
-  await expectNothingCut(page, 'new customer');
-  await page.getByRole('button', { name: 'Rudi' }).click();
-
-  await tab(page, 'Maulizo').click();
-  await page
-    .getByRole('button', { name: /: Amekuwa mteja$/ })
-    .first()
-    .click();
-  await expectNothingCut(page, 'inquiry question');
-});
