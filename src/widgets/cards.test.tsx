@@ -51,13 +51,9 @@ describe('StatGrid', () => {
           </StatGrid>
         </PaperProvider>,
       );
-      const widths = screen.getByTestId('stat-grid').children.map(
-        (cell) =>
-          (
-            StyleSheet.flatten((cell as { props: { style: never } }).props.style) as {
-              width: string;
-            }
-          ).width,
+      const cells = screen.getByTestId('stat-grid').children as { props: { style: never } }[];
+      const widths = cells.map(
+        (cell) => (StyleSheet.flatten(cell.props.style) as { width: string }).width,
       );
       expect(widths).toEqual(Array(2).fill(columns === 1 ? '100%' : '48.5%'));
     },
