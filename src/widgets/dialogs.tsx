@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { brand, shapes } from '../theme';
+import { useSystemBack } from '../systemBack';
 import { useModalFocus } from './modalFocus';
 
 /**
@@ -60,6 +61,7 @@ export function AppDialog({
   actions: React.ReactNode;
 }) {
   const { t } = useTranslation();
+  useSystemBack(onDismiss);
   return (
     <Portal>
       <Dialog

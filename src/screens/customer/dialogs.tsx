@@ -1,11 +1,13 @@
 import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer, Loan } from '../../models';
 import { brand } from '../../theme';
+import { useSystemBack } from '../../systemBack';
 import { AppDialog, ModalFrame } from '../../widgets/dialogs';
+import { ListRow } from '../../widgets/listRow';
 import { loanStatusLabel } from '../../widgets/statusLooks';
 import { money, shortDate } from '../../widgets/formats';
 import { TextField } from '../../widgets/fields';
@@ -163,6 +165,7 @@ export function LoanChoiceSheet({
   onDismiss: () => void;
 }) {
   const { t } = useTranslation();
+  useSystemBack(onDismiss);
   return (
     <Portal>
       <Modal
@@ -180,7 +183,7 @@ export function LoanChoiceSheet({
         >
           <ScrollView>
             {loans.map((loan) => (
-              <List.Item
+              <ListRow
                 key={loan.id}
                 title={t('customer.dialogs.loanChoice', {
                   ref: loan.ref,
