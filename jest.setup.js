@@ -23,3 +23,9 @@ require('./src/testing/fakeLocalization').setPhoneLanguages(['en-KE']);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The platform's AES-GCM cipher (expo-crypto's native module), as the phone runs it.
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => ({
+  __esModule: true,
+  default: require('./src/testing/fakeAesModule').fakeAesModule,
+}));

@@ -1,18 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, signIn, origin, test } from './helpers';
-
-/** The serious and critical faults axe-core finds on the page as it stands. */
-async function seriousFaults(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function expectAccessible(page: Page, screen: string) {
-  expect({ screen, faults: await seriousFaults(page) }).toEqual({ screen, faults: [] });
-}
+import { expectAccessible } from './screenChecks';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

@@ -215,7 +215,7 @@ test('an STK push whose answer was lost is followed to its outcome when pressed 
   expect(lines.slice(0, 3)).toEqual([
     'Keltora Field receipt',
     'Received KSh 1,000 from Lucy Wambui Gitau',
-    `For loan #${loanNumber}`,
+    `For loan L-${String(loanNumber).padStart(5, '0')}`,
   ]);
   expect(lines[3]).toMatch(/^M-Pesa receipt T\w+$/);
   expect(lines[4]).toMatch(RECEIPT_TIME);

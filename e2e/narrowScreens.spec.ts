@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import en from '../src/i18n/en.json';
 import sw from '../src/i18n/sw.json';
 import { expect, origin, signIn, test } from './helpers';
+import { expectNothingCut } from './screenChecks';
 
 // Cheap phones' widths, and a phone's browser zoomed in, in both languages (Kiswahili's words run
 // longer than English ones): no text may be cut short or run past the screen's edge, and no
@@ -34,56 +34,6 @@ const LANGUAGES = [
   { code: 'sw', catalogue: sw as Catalogue },
 ];
 
-/**
- * What is wrong on the screen as drawn: texts cut short (clipped or ellipsised) or reaching past
- * its edges, and amounts broken over two lines ("KSh" on one, its figure on the next, or the
- * figure itself split). Two texts keep to one line by design and are left out: a document's file
- * name, and a text field's floating label (drawn in the field's border; the field is named by
- * the whole of it).
- */
-async function faults(page: Page): Promise<{ cut: string[]; split: string[] }> {
-  const found = await page.evaluate(() => {
-    const cut: string[] = [];
-    const width = window.innerWidth;
-    const fieldNames = new Set(
-      [...document.querySelectorAll('input, textarea')].map((field) =>
-        field.getAttribute('aria-label'),
-      ),
-    );
-    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      const own = [...element.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (own === '' || fieldNames.has(own)) continue;
-      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const clipped =
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1;
-      const outside = box.left < -1 || box.right > width + 1;
-      if (clipped || outside) cut.push(own);
-    }
-    const split: string[] = [];
-    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-      for (const amount of (node.textContent ?? '').matchAll(/-?KSh\s[\d,]+/g)) {
-        const range = document.createRange();
-        range.setStart(node, amount.index);
-        range.setEnd(node, amount.index + amount[0].length);
-        const lines = new Set(
-          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-        );
-        if (lines.size > 1) split.push(amount[0]);
-      }
-    }
-    return { cut, split };
-  });
-  return { ...found, cut: found.cut.filter((text) => !/^[\w-]+\.(png|jpe?g|pdf)$/.test(text)) };
-}
-
 for (const screen of SCREENS) {
   for (const { code, catalogue } of LANGUAGES) {
     test.describe(`${screen.name}, ${code}`, () => {
@@ -95,16 +45,8 @@ for (const screen of SCREENS) {
         const tab = (key: string) => page.getByRole('tab', { name: t(`home.tabs.${key}`) });
         const qualified = (qualifier: string, label: string) =>
           button(t('common.qualified', { qualifier, label }));
-        const expectWhole = async (view: string) => {
-          // Let the page settle (fonts, layout, the texts fitted to their width).
-          await page.waitForTimeout(300);
-          // SCREENSHOTS=folder keeps a picture of each screen, to look at.
-          if (process.env.SCREENSHOTS) {
-            const name = `${screen.name} ${code} ${view}`.replace(/[^\w]+/g, '-');
-            await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png` });
-          }
-          expect({ view, ...(await faults(page)) }).toEqual({ view, cut: [], split: [] });
-        };
+        const expectWhole = (view: string) =>
+          expectNothingCut(page, `${screen.name}, ${code}: ${view}`);
         const back = () => button(t('common.back')).click();
 
         // The officer chose the language on this phone before.
@@ -192,9 +134,14 @@ for (const screen of SCREENS) {
         await back();
 
         await button(t('customers.newCustomer')).click();
-        await expect(page.getByLabel(t('newCustomer.fullName'))).toBeVisible();
+        await page.getByLabel(t('newCustomer.fullName'), { exact: true }).fill('Halima Chepkoech');
         await expectWhole('new customer');
         await back();
+        await expect(
+          page.getByRole('dialog', { name: t('newCustomer.discardQuestion') }),
+        ).toBeVisible();
+        await expectWhole('discard question');
+        await button(t('common.discard.discard')).click();
 
         await tab('inquiries').click();
         await page

@@ -171,6 +171,7 @@ const PUSHED: [Exclude<RouteName, 'Gate'>, () => React.ComponentType][] = [
   ['Collection', pushedScreen((screens) => screens.CollectionScreen)],
   ['RegistrationFee', pushedScreen((screens) => screens.RegistrationFeeScreen)],
   ['ChangePassword', pushedScreen(voluntaryChangePassword)],
+  ['Outbox', pushedScreen((screens) => screens.OutboxScreen)],
 ];
 
 /** The root view over given services; tests start it on any screen of the stack. */

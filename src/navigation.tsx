@@ -18,6 +18,7 @@ export type RootStackParamList = {
   Collection: { customer: Customer; loan: Loan };
   RegistrationFee: { customer: Customer };
   ChangePassword: undefined;
+  Outbox: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

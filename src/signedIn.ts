@@ -10,3 +10,4 @@ export { KycCaptureScreen } from './screens/kyc/KycCaptureScreen';
 export { NewLoanScreen } from './screens/loans/NewLoanScreen';
 export { CollectionScreen } from './screens/payments/CollectionScreen';
 export { RegistrationFeeScreen } from './screens/payments/RegistrationFeeScreen';
+export { OutboxScreen } from './screens/outbox/OutboxScreen';

@@ -1,4 +1,8 @@
 import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
+import { platformSecureStore } from './services/platformSecureStore';
+import { OutboxStore } from './services/outbox/outboxStore';
+import { platformRecordVault } from './services/outbox/recordVault';
+import type { PlainStore } from './services/outbox/sealedStore';
 import { ApiClient, type FetchFn } from './services/apiClient';
 import { Api } from './services/api';
 import { EventsClient } from './services/eventsClient';
@@ -8,12 +12,15 @@ import { NotificationsState } from './state/notificationsState';
 import { AppLifecycle } from './state/appLifecycle';
 import { AppLockState } from './state/appLockState';
 import { ConnectionState } from './state/connectionState';
+import { OutboxState } from './state/outboxState';
 
 export interface StartOptions {
   /** The platform secure store; the device's own by default. */
   secureStore?: SecureKeyValueStore;
   /** The HTTP exchange function for the REST client and the events stream. */
   fetch?: FetchFn;
+  /** Where the phone keeps what is too large for its secure store; its app storage by default. */
+  phoneStorage?: PlainStore;
 }
 
 export interface StartedApp extends AppServices {
@@ -21,15 +28,16 @@ export interface StartedApp extends AppServices {
   /** The app's trips to the background. */
   readonly lifecycle: AppLifecycle;
   /**
-   * Disposes what start-up created lazily (the notifications state) and stops the app lock and
-   * the listening to the connection.
+   * Disposes what start-up created lazily (the notifications state) and stops the app lock, the
+   * outbox and the listening to the connection.
    */
   readonly dispose: () => void;
 }
 
 /** Builds the long-lived objects of the process in their fixed order and starts the session restore. */
 export function startApp(options: StartOptions = {}): StartedApp {
-  const tokenStore = new TokenStore(options.secureStore);
+  const secureStore = options.secureStore ?? platformSecureStore();
+  const tokenStore = new TokenStore(secureStore);
   const client = new ApiClient({
     tokenStore,
     fetch: options.fetch,
@@ -44,10 +52,17 @@ export function startApp(options: StartOptions = {}): StartedApp {
   const lifecycle = new AppLifecycle();
   const appLock = new AppLockState(authState, lifecycle);
   const connection = new ConnectionState(lifecycle);
+  const outbox = new OutboxState({
+    api,
+    auth: authState,
+    store: new OutboxStore(platformRecordVault(secureStore, options.phoneStorage)),
+  });
   lifecycle.start();
   appLock.start();
   connection.start();
   connection.steer(eventsClient);
+  connection.steer(outbox);
+  outbox.start();
   // When the secure store can't be read, the stored session can't be confirmed either: rather
   // than waiting forever, the gate shows the sign-in screen and says why.
   authState.bootstrap().catch(() => authState.startupFailed());
@@ -58,11 +73,13 @@ export function startApp(options: StartOptions = {}): StartedApp {
     notifications,
     appLock,
     connection,
+    outbox,
     eventsClient,
     lifecycle,
     dispose: () => {
       notificationsState?.dispose();
       appLock.dispose();
+      outbox.dispose();
       connection.dispose();
       lifecycle.dispose();
     },

@@ -15,6 +15,7 @@ const PATHS = {
   Collection: 'customers/:customerId/loans/:loanId/collect',
   RegistrationFee: 'customers/:customerId/registration-fee',
   ChangePassword: 'password',
+  Outbox: 'waiting-to-send',
 } satisfies Record<RouteName, string>;
 
 /** The parameters each path names, and only those: the rest stays out of the address. */

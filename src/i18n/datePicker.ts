@@ -22,6 +22,7 @@ for (const [language, locale] of Object.entries(PICKER_LOCALES)) {
     mustBeBetween: (startDate: string, endDate: string) =>
       t('mustBeBetween', { startDate, endDate }),
     dateIsDisabled: t('dateIsDisabled'),
+    dateDoesNotExist: t('dateDoesNotExist'),
     previous: t('previous'),
     next: t('next'),
     typeInDate: t('typeInDate'),

@@ -9,5 +9,5 @@ export type {
   OfficerDashboardFields,
   StkStatusFields,
 } from './overview';
-export { _num, isJsonObject, parseDecimal, parseIsoDateTime } from './records';
+export { _num, isJsonObject, parseIsoDateTime } from './records';
 export type { JsonObject } from './records';

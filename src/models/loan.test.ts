@@ -14,6 +14,7 @@ describe('Loan.fromJson', () => {
     expect(loan.loanNumber).toBeUndefined();
     expect(loan.loanType).toBeUndefined();
     expect(loan.loanTypeLabel).toBe('—');
+    expect(loan.declineReason).toBeUndefined();
     expect(loan.ref).toBe('#abcdef12');
     expect(Object.isFrozen(loan)).toBe(true);
   });
@@ -90,6 +91,13 @@ describe('Loan.fromJson', () => {
     expect(Loan.fromJson({ id: 'l1', disbursedAt: value }).disbursedAt?.getTime()).toBe(expected);
   });
 
+  it('reads the reason the back office gave for declining the loan', () => {
+    const reason = 'The business is too new for this amount. Reapply for up to KSh 8,000.';
+    const loan = Loan.fromJson({ id: 'l1', status: 'declined', declineReason: reason });
+    expect(loan.declineReason).toBe(reason);
+    expect(Loan.fromJson({ id: 'l1', declineReason: null }).declineReason).toBeUndefined();
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['no id', {}],
     ['a numeric id', { id: 1 }],
@@ -97,6 +105,7 @@ describe('Loan.fromJson', () => {
     ['a numeric status', { id: 'l1', status: 1 }],
     ['a numeric customerId', { id: 'l1', customerId: 5 }],
     ['a numeric loan type', { id: 'l1', loanType: 2 }],
+    ['a decline reason that is not text', { id: 'l1', declineReason: { code: 4 } }],
     ['a numeric nested name', { id: 'l1', customer: { id: 'c1', fullName: 3 } }],
   ])('fails with a TypeError on %s', (_, json) => {
     expect(() => Loan.fromJson(json)).toThrow(TypeError);
@@ -115,6 +124,13 @@ describe('Payment.fromJson', () => {
     });
     expect(Payment.fromJson({ id: 'p1', recordedBy: { name: 'Jo' } }).recordedByName).toBe('Jo');
     expect(Payment.fromJson({ id: 'p1', recordedBy: 'Jo' }).recordedByName).toBeUndefined();
+  });
+
+  it('reads the reason the back office gave for declining the loan', () => {
+    const reason = 'The business is too new for this amount. Reapply for up to KSh 8,000.';
+    const loan = Loan.fromJson({ id: 'l1', status: 'declined', declineReason: reason });
+    expect(loan.declineReason).toBe(reason);
+    expect(Loan.fromJson({ id: 'l1', declineReason: null }).declineReason).toBeUndefined();
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -32,6 +32,7 @@ export interface LoanFields {
   disbursedAt?: Date;
   dueAt?: Date;
   loanType?: string;
+  declineReason?: string;
 }
 
 /** The first of the keys that is neither missing nor null. */
@@ -60,6 +61,8 @@ export class Loan {
   readonly disbursedAt: Date | undefined;
   readonly dueAt: Date | undefined;
   readonly loanType: string | undefined;
+  /** Why the back office declined the loan, in its own words, when it said. */
+  readonly declineReason: string | undefined;
 
   constructor(fields: LoanFields) {
     this.id = fields.id;
@@ -74,6 +77,7 @@ export class Loan {
     this.disbursedAt = fields.disbursedAt;
     this.dueAt = fields.dueAt;
     this.loanType = fields.loanType;
+    this.declineReason = fields.declineReason;
     Object.freeze(this);
   }
 
@@ -100,6 +104,7 @@ export class Loan {
       disbursedAt: _date(json.disbursedAt),
       dueAt: _date(json.dueAt),
       loanType: optText(json, 'loanType'),
+      declineReason: optText(json, 'declineReason'),
     });
   }
 

@@ -596,3 +596,45 @@ describe('concurrent requests meeting a 401', () => {
     expect(backend.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
   });
 });
+
+describe('what a failure tells besides its words', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const failureOf = async (arrange: (backend: FakeBackend) => void) => {
+    const { backend, client } = await setUp({ access: 'a1', refresh: 'r1' });
+    arrange(backend);
+    const outcome = client.post('/x', {}).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(30_000);
+    const failure = (await outcome) as ApiException;
+    return { status: failure.status, noAnswer: failure.noAnswer };
+  };
+  const refusedWith401 = (b: FakeBackend) => b.on('POST', '/x', { status: 401, json: {} });
+
+  it.each<[string, (backend: FakeBackend) => void, { status?: number; noAnswer: boolean }]>([
+    ['an unreachable backend', (b) => b.on('POST', '/x', networkDown), { noAnswer: true }],
+    ['the time limit', (b) => b.pending('POST', '/x'), { noAnswer: true }],
+    [
+      'a refusal in words',
+      (b) => b.on('POST', '/x', { status: 422, json: { error: 'Code already used' } }),
+      { status: 422, noAnswer: false },
+    ],
+    [
+      'a failure of the backend',
+      (b) => b.on('POST', '/x', { status: 503, text: '<html>' }),
+      { status: 503, noAnswer: false },
+    ],
+    [
+      'a session that could not be refreshed',
+      (b) => refusedWith401(b.on('POST', '/auth/refresh', { status: 401, json: {} })),
+      { status: 401, noAnswer: false },
+    ],
+    [
+      'a refresh that got no answer',
+      (b) => refusedWith401(b.on('POST', '/auth/refresh', networkDown)),
+      { noAnswer: true },
+    ],
+  ])('%s', async (_, arrange, expected) => {
+    expect(await failureOf(arrange)).toEqual({ status: undefined, ...expected });
+  });
+});

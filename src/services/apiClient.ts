@@ -7,24 +7,10 @@ import { exchange, NoAnswer, type RawAnswer, type RequestPlan } from './http/exc
 import { formQuery } from './http/formEncoding';
 import { writeJson } from './http/jsonBody';
 import { multipartBody } from './http/multipart';
+import { ApiException, type ApiFailure } from './apiException';
 import type { TokenStore } from './tokenStore';
 
-/** The failure of a backend call; its message is worded for the officer. */
-export class ApiException extends Error {
-  override readonly message: string;
-
-  constructor(message: string) {
-    super(message);
-    this.message = message;
-    this.name = 'ApiException';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  /** The message itself, so that showing the exception shows the message. */
-  override toString(): string {
-    return this.message;
-  }
-}
+export { ApiException, type ApiFailure } from './apiException';
 
 /** A file on the device to upload. */
 export interface LocalFile {
@@ -68,16 +54,17 @@ function _tryJson(text: string): unknown {
 
 /** The body of a 2xx answer; any other answer fails with what it says, or with its status. */
 function bodyOf(answer: RawAnswer): unknown {
+  const failure = (message: string) => new ApiException(message, { status: answer.status });
   let text: string;
   try {
     text = decodeBody(answer.bytes, answer.contentType);
   } catch {
-    throw new ApiException(requestFailedMessage());
+    throw failure(requestFailedMessage());
   }
   const body = text === '' ? undefined : _tryJson(text);
   if (answer.status >= 200 && answer.status <= 299) return body;
-  if (isJsonObject(body) && typeof body.error === 'string') throw new ApiException(body.error);
-  throw new ApiException(t('common.failures.requestFailedStatus', { status: answer.status }));
+  if (isJsonObject(body) && typeof body.error === 'string') throw failure(body.error);
+  throw failure(t('common.failures.requestFailedStatus', { status: answer.status }));
 }
 
 /** Options of one call that changes something on the backend. */
@@ -96,6 +83,7 @@ export interface RequestOptions {
 type Renewal = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'unanswered'; message: string };
 
 const RENEWED: Renewal = { kind: 'renewed' };
+const NO_ANSWER: ApiFailure = { noAnswer: true };
 const REFUSED: Renewal = { kind: 'refused' };
 
 /**
@@ -200,7 +188,9 @@ export class ApiClient {
     if (answer.status !== 401 || !retry || !authed) return bodyOf(answer);
     const renewal = await this._renewAfter401(answer.sentWith);
     if (renewal.kind === 'renewed') return this._send(plan, authed, false);
-    throw new ApiException(renewal.kind === 'refused' ? sessionExpiredMessage() : renewal.message);
+    if (renewal.kind === 'refused')
+      throw new ApiException(sessionExpiredMessage(), { status: answer.status });
+    throw new ApiException(renewal.message, NO_ANSWER);
   }
 
   /** Runs one exchange under the time limit; every failure becomes an ApiException. */
@@ -209,7 +199,10 @@ export class ApiClient {
       return await exchange(this._fetch, plan, () => this._tokens.accessToken);
     } catch (error) {
       const unreachable = error instanceof NoAnswer && error.unreachable;
-      throw new ApiException(unreachable ? unreachableMessage() : requestFailedMessage());
+      throw new ApiException(
+        unreachable ? unreachableMessage() : requestFailedMessage(),
+        NO_ANSWER,
+      );
     }
   }
 

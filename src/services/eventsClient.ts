@@ -1,3 +1,4 @@
+import { Backoff } from './backoff';
 import { eventsStreamUrl } from './backendLinks';
 import { eventsOfFrame, splitFrames, type StreamEvent } from './eventFrames';
 
@@ -24,9 +25,6 @@ export interface EventsClientOptions {
   readonly tokenStore: { readonly accessToken: string | undefined };
   readonly fetch?: EventsFetch;
 }
-
-const MIN_BACKOFF_SECONDS = 2;
-const MAX_BACKOFF_SECONDS = 60;
 
 // Called through a wrapper so that the browser's fetch is never invoked with a foreign `this`.
 const platformFetch: EventsFetch = (url, init) => globalThis.fetch(url, init);
@@ -57,7 +55,7 @@ export class EventsClient {
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private _connecting = false;
   private _running = false;
-  private _backoff = MIN_BACKOFF_SECONDS;
+  private readonly _backoff = new Backoff();
   /** The app is in the background. */
   private _paused = false;
   /** The phone reports no connection. */
@@ -149,7 +147,7 @@ export class EventsClient {
   private _reconnectNow(): void {
     if (!this._mayConnect) return;
     this._cancelReconnect();
-    this._backoff = MIN_BACKOFF_SECONDS;
+    this._backoff.reset();
     if (this._connecting) {
       this._againAtOnce = true;
       this._abortCurrent();
@@ -193,7 +191,7 @@ export class EventsClient {
       });
       // Anything but 200 ends the attempt without reading the body (the finally below closes it).
       if (response.status === 200) {
-        this._backoff = MIN_BACKOFF_SECONDS;
+        this._backoff.reset();
         // A 200 without a body is a stream that ended at once.
         if (response.body) {
           reader = response.body.getReader();
@@ -250,11 +248,9 @@ export class EventsClient {
 
   private _scheduleReconnect(): void {
     if (!this._mayConnect || this._reconnectTimer !== undefined) return;
-    const delay = this._backoff;
-    this._backoff = Math.min(MAX_BACKOFF_SECONDS, Math.max(MIN_BACKOFF_SECONDS, delay * 2));
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = undefined;
       void this._connect();
-    }, delay * 1000);
+    }, this._backoff.next());
   }
 }

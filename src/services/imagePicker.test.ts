@@ -71,7 +71,7 @@ describe('deviceImagePicker', () => {
       canceled: false,
       assets: [asset('file:///g/a.jpg', 1800), asset('file:///g/b.jpg', 1801)],
     } as never);
-    const files = await deviceImagePicker.pickMany();
+    const { files, notPictures } = await deviceImagePicker.pickMany();
     expect(picker.launchImageLibraryAsync.mock.calls[0][0]).toMatchObject({
       allowsMultipleSelection: true,
       selectionLimit: 0,
@@ -79,6 +79,7 @@ describe('deviceImagePicker', () => {
     expect(resized).toEqual([{ uri: 'file:///g/b.jpg', width: 1800 }]);
     expect(saved.map((s) => s.uri)).toEqual(['file:///g/a.jpg', 'file:///g/b.jpg']);
     expect(files.map((f) => f.name)).toEqual(['a.jpg.jpg', 'b.jpg.jpg']);
+    expect(notPictures).toEqual([]);
   });
 
   it.each([
@@ -89,7 +90,10 @@ describe('deviceImagePicker', () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     const result = await pick();
-    expect(result === undefined || (Array.isArray(result) && result.length === 0)).toBe(true);
+    expect(
+      result === undefined ||
+        (result !== undefined && 'files' in result && result.files.length === 0),
+    ).toBe(true);
     expect(saved).toEqual([]);
   });
 

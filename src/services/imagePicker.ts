@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { LocalFile } from './apiClient';
+import { chooseWebFiles, webPicture } from './webGallery';
 
 /** Where a single picture comes from. */
 export type PickSource = 'camera' | 'gallery';
@@ -15,8 +16,16 @@ export type PickSource = 'camera' | 'gallery';
 export interface ImagePicker {
   /** One picture, or undefined when the officer cancels. Fails on a refused permission. */
   pickOne(source: PickSource): Promise<LocalFile | undefined>;
-  /** Any number of gallery pictures, in the order picked; empty when the officer backs out. */
-  pickMany(): Promise<LocalFile[]>;
+  /**
+   * Any number of gallery pictures, in the order picked (none when the officer backs out), and
+   * the names of the files picked that are not pictures.
+   */
+  pickMany(): Promise<PickedPictures>;
+}
+
+export interface PickedPictures {
+  files: LocalFile[];
+  notPictures: string[];
 }
 
 /** The widest picture we upload, in pixels. */
@@ -33,6 +42,14 @@ export class ImagePickerError extends Error {
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/** Files picked from the gallery that are not pictures, by name. */
+export class NotAPictureError extends ImagePickerError {
+  constructor(names: readonly string[]) {
+    super(t('kyc.notPictures', { count: names.length, names: names.join(', ') }));
+    this.name = 'NotAPictureError';
   }
 }
 
@@ -68,6 +85,26 @@ async function shrink(asset: ExpoImagePicker.ImagePickerAsset, index: number): P
   return { uri: saved.uri, name: lastPathSegment(saved.uri) };
 }
 
+/** The web gallery's pick: each file that is a picture, made small, and the names of the rest. */
+async function webGalleryPick(multiple: boolean): Promise<PickedPictures> {
+  const picked: PickedPictures = { files: [], notPictures: [] };
+  for (const [index, file] of (await chooseWebFiles(multiple)).entries()) {
+    const picture = await webPicture(file);
+    let made: LocalFile | undefined;
+    try {
+      made = picture ? await shrink(picture, index) : undefined;
+    } catch {
+      // The browser decoded it, and still could not draw it: no picture to upload either.
+      made = undefined;
+    } finally {
+      if (picture) URL.revokeObjectURL(picture.uri);
+    }
+    if (made) picked.files.push(made);
+    else picked.notPictures.push(file.name);
+  }
+  return picked;
+}
+
 const pickerOptions: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   // Full quality here: the one compression step is ours, after scaling.
@@ -85,6 +122,10 @@ export const deviceImagePicker: ImagePicker = {
         ...pickerOptions,
         cameraType: ExpoImagePicker.CameraType.back,
       });
+    } else if (Platform.OS === 'web') {
+      const { files, notPictures } = await webGalleryPick(false);
+      if (notPictures.length > 0) throw new NotAPictureError(notPictures);
+      return files[0];
     } else {
       // The gallery is the system photo picker: it hands over what the officer picks and needs
       // no storage permission (the app holds none).
@@ -95,16 +136,18 @@ export const deviceImagePicker: ImagePicker = {
   },
 
   async pickMany() {
+    if (Platform.OS === 'web') return webGalleryPick(true);
     const result = await ExpoImagePicker.launchImageLibraryAsync({
       ...pickerOptions,
       allowsMultipleSelection: true,
       selectionLimit: 0,
     });
-    if (result.canceled || !result.assets) return [];
     const files: LocalFile[] = [];
+    if (result.canceled || !result.assets) return { files, notPictures: [] };
     // One after another: a cheap phone does not hold several full-size pictures in memory well.
     for (const [index, asset] of result.assets.entries()) files.push(await shrink(asset, index));
-    return files;
+    // The system photo picker hands over pictures only.
+    return { files, notPictures: [] };
   },
 };
 

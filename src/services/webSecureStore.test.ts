@@ -1,30 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { TokenStore } from './tokenStore';
-import { WebSecureStore, type SealedValue, type WebVault } from './webSecureStore';
-
-/** IndexedDB stand-in: keeps what it is given, the CryptoKey object included. */
-class MemoryVault implements WebVault {
-  kept: CryptoKey | undefined;
-  keysMade = 0;
-  readonly entries = new Map<string, SealedValue>();
-  async key(create: () => Promise<CryptoKey>): Promise<CryptoKey> {
-    if (!this.kept) {
-      const made = await create();
-      this.keysMade++;
-      this.kept ??= made;
-    }
-    return this.kept;
-  }
-  async get(name: string) {
-    return this.entries.get(name);
-  }
-  async put(name: string, value: SealedValue) {
-    this.entries.set(name, value);
-  }
-  async delete(name: string) {
-    this.entries.delete(name);
-  }
-}
+import { MemoryVault } from '../testing/memoryVault';
+import { WebSecureStore } from './webSecureStore';
 
 const crypto = webcrypto as unknown as Crypto;
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.secret-access-token';

@@ -1,12 +1,14 @@
 import type React from 'react';
 import { createContext, useCallback, useContext } from 'react';
 import type { Api } from '../services/api';
+import { ApiException } from '../services/apiClient';
 import { documentUrl } from '../services/backendLinks';
 import type { TokenStore } from '../services/tokenStore';
 import type { AppLockState } from './appLockState';
 import type { AuthState } from './authState';
 import type { ConnectionState } from './connectionState';
 import type { NotificationsState } from './notificationsState';
+import type { OutboxState } from './outboxState';
 import { useWatch } from './observable';
 
 /** The long-lived objects of the process, as views reach them. */
@@ -20,6 +22,8 @@ export interface AppServices {
   readonly appLock: AppLockState;
   /** The phone's connection, and the catch-ups when it or the app comes back. */
   readonly connection: ConnectionState;
+  /** The manual payment requests kept on the phone until they can be sent. */
+  readonly outbox: OutboxState;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
@@ -63,11 +67,16 @@ export function useReportAddress(): (
   );
 }
 
-/** The camera and gallery, as the KYC capture reaches them. */
-export { useImagePicker } from '../services/imagePicker';
+/** The camera and gallery, as the KYC capture reaches them, and their word on a non-picture. */
+export { NotAPictureError, useImagePicker } from '../services/imagePicker';
 
 /** A new key for one officer intent, as the busy-action hook reaches it. */
 export { newIdempotencyKey } from '../services/idempotencyKey';
+
+/** Whether a failure of a backend call got no answer at all (no connection, or out of time). */
+export function gotNoAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.noAnswer;
+}
 
 /** The session state, read once (no redraw when it changes). */
 export function useAuthStateOnce(): AuthState {
@@ -92,4 +101,9 @@ export function useAppLock(): AppLockState {
 /** The phone's connection; the calling view redraws every time it changes. */
 export function useConnection(): ConnectionState {
   return useWatch(useServices().connection);
+}
+
+/** The records kept on the phone; the calling view redraws every time they change. */
+export function useOutbox(): OutboxState {
+  return useWatch(useServices().outbox);
 }

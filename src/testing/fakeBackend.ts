@@ -333,9 +333,15 @@ export class FakeBackend {
           break;
         }
       }
-      Promise.resolve()
-        .then(() => handler(req))
-        .then((reply) => resolve(makeResponse(req.url, reply)), reject);
+      void (async () => {
+        try {
+          // The handler runs once fetch has handed back its promise, as a network answer would.
+          await Promise.resolve();
+          resolve(makeResponse(req.url, await handler(req)));
+        } catch (error) {
+          reject(error);
+        }
+      })();
     });
   }
 }

@@ -21,11 +21,17 @@ export interface RenderAppOptions<K extends RouteName> {
   tokens?: { access: string; refresh: string };
   /** The secure store to start from (an empty in-memory one by default). */
   secureStore?: MemorySecureStore;
+  /** The phone's app storage to start from, where the kept records lie sealed (empty by default). */
+  phoneStorage?: MemorySecureStore;
   /** Wraps the root view, e.g. to hand it a fake of a platform service through context. */
   wrapper?: React.ComponentType<{ children: React.ReactNode }>;
 }
 
-export type RenderedApp = RenderResult & { services: StartedApp; secureStore: MemorySecureStore };
+export type RenderedApp = RenderResult & {
+  services: StartedApp;
+  secureStore: MemorySecureStore;
+  phoneStorage: MemorySecureStore;
+};
 
 /**
  * Starts the real app over a fake backend and an in-memory secure store, and renders its root view.
@@ -35,11 +41,12 @@ export async function renderApp<K extends RouteName>(
   options: RenderAppOptions<K>,
 ): Promise<RenderedApp> {
   const secureStore = options.secureStore ?? new MemorySecureStore();
+  const phoneStorage = options.phoneStorage ?? new MemorySecureStore();
   if (options.tokens) {
     await secureStore.setItem('keltora_access_token', options.tokens.access);
     await secureStore.setItem('keltora_refresh_token', options.tokens.refresh);
   }
-  const services = startApp({ secureStore, fetch: options.backend.fetch });
+  const services = startApp({ secureStore, phoneStorage, fetch: options.backend.fetch });
   const result = render(
     <AppRoot
       services={services}
@@ -53,7 +60,7 @@ export async function renderApp<K extends RouteName>(
   await act(async () => {
     await Promise.resolve();
   });
-  return Object.assign(result, { services, secureStore });
+  return Object.assign(result, { services, secureStore, phoneStorage });
 }
 
 /** Ends what a rendered app keeps running (the events stream, the notifications state). */

@@ -1,11 +1,14 @@
 import type React from 'react';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { brand, shapes } from '../theme';
 import { useSystemBack } from '../systemBack';
+import { BusyButton } from './busyButton';
+import { useMessageBars } from './messageBarHost';
 import { useModalFocus } from './modalFocus';
+import { useBusyAction } from './useBusyAction';
 
 /**
  * The inside of a dialog or sheet: screen readers hear it as a dialog named `title`, and its title
@@ -56,6 +59,7 @@ export function AppDialog({
 }: {
   title: string;
   opener?: React.RefObject<unknown>;
+  /** A tap outside or the system back. */
   onDismiss: () => void;
   children?: React.ReactNode;
   actions: React.ReactNode;
@@ -79,35 +83,105 @@ export function AppDialog({
   );
 }
 
-/** Asks before a step that cannot be undone; closes with yes, or no (also on a tap outside). */
-export function ConfirmDialog({
-  title,
+/**
+ * What a dialog's confirming button runs: the step it stands for, at once or as a promise. The
+ * dialog closes once it has run, unless it gives false (it did not go through, and has said why:
+ * the dialog stays with what it holds).
+ */
+export type ConfirmStep = () => unknown;
+
+/**
+ * The confirming button of a dialog, as the busy-action hook runs it: once pressed it stays where
+ * it is, busy, until its step has run (a second tap lands on it, not on what lies under the
+ * dialog), and then the dialog closes with `onClose`. Meanwhile the dialog's other ways out wait:
+ * `guard` wraps each of them.
+ */
+export function useConfirmStep(onConfirm: ConfirmStep, onClose: () => void) {
+  const { run, busy } = useBusyAction(useMessageBars());
+  const confirm = () =>
+    void run(async ({ step }) => {
+      if ((await step(Promise.resolve(onConfirm()))) !== false) onClose();
+    });
+  const guard = (way: () => void) => () => {
+    if (!busy) way();
+  };
+  return { busy, confirm, guard };
+}
+
+/** The actions of a dialog: the way back, and the confirming button (see useConfirmStep). */
+export function DialogActions({
+  cancelLabel,
   confirmLabel,
-  opener,
-  onAnswer,
+  busy,
+  onCancel,
+  onConfirm,
 }: {
-  title: string;
+  cancelLabel?: string;
   confirmLabel: string;
-  opener?: React.RefObject<unknown>;
-  onAnswer: (yes: boolean) => void;
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
 }) {
   const { t } = useTranslation();
+  return (
+    <>
+      <BusyButton
+        mode="text"
+        label={cancelLabel ?? t('common.cancel')}
+        disabled={busy}
+        onPress={onCancel}
+        style={styles.action}
+      />
+      <BusyButton label={confirmLabel} busy={busy} onPress={onConfirm} style={styles.action} />
+    </>
+  );
+}
+
+/**
+ * Asks before a step that cannot be undone. The confirming button runs `onConfirm` and the dialog
+ * closes once it has run (see useConfirmStep); "Cancel" (or `cancelLabel`), a tap outside and the
+ * system back close it at once, unless the step is under way.
+ */
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  opener,
+  onConfirm,
+  onClose,
+}: {
+  title: string;
+  /** A line under the title. */
+  message?: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  opener?: React.RefObject<unknown>;
+  onConfirm: ConfirmStep;
+  onClose: () => void;
+}) {
+  const { busy, confirm, guard } = useConfirmStep(onConfirm, onClose);
   return (
     <AppDialog
       title={title}
       opener={opener}
-      onDismiss={() => onAnswer(false)}
+      onDismiss={guard(onClose)}
       actions={
-        <>
-          <Button mode="text" onPress={() => onAnswer(false)}>
-            {t('common.cancel')}
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)}>
-            {confirmLabel}
-          </Button>
-        </>
+        <DialogActions
+          cancelLabel={cancelLabel}
+          confirmLabel={confirmLabel}
+          busy={busy}
+          onCancel={guard(onClose)}
+          onConfirm={confirm}
+        />
       }
-    />
+    >
+      {message ? (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+      ) : null}
+    </AppDialog>
   );
 }
 
@@ -117,4 +191,6 @@ const styles = StyleSheet.create({
   dialogTitleText: { flexShrink: 1 },
   // Buttons too wide to stand side by side go one under another.
   actions: { flexWrap: 'wrap', rowGap: 8 },
+  // Level with each other in the row of actions.
+  action: { marginTop: 0 },
 });

@@ -3,7 +3,7 @@ import { inKiswahili } from '../testing/inKiswahili';
 
 const GRACE: ReceiptFacts = {
   customerName: 'Grace Akinyi',
-  paidFor: { loanNumber: '1042' },
+  paidFor: { loanRef: 'L-01042' },
   officer: { name: 'Amina Otieno', username: 'amina' },
 };
 
@@ -28,7 +28,7 @@ describe('receiptText', () => {
       [
         'Keltora Field receipt',
         'Received KSh 12,500 from Grace Akinyi',
-        'For loan #1042',
+        'For loan L-01042',
         'M-Pesa receipt QJK3H7Y2PZ',
         '31 Dec 2026, 23:59',
         'Officer Amina Otieno',
@@ -47,7 +47,7 @@ describe('receiptText in Kiswahili', () => {
     expect(receiptText(GRACE, payment).split('\n')).toEqual([
       'Risiti ya Keltora Field',
       'Imepokelewa KSh 1,000 kutoka kwa Grace Akinyi',
-      'Kwa mkopo #1042',
+      'Kwa mkopo L-01042',
       'Risiti ya M-Pesa QJK3H7Y2PZ',
       '20 Des 2026, 14:05',
       'Afisa Amina Otieno',

@@ -5,8 +5,8 @@ import { plainMoney, shortDate } from './formats';
 export interface ReceiptFacts {
   /** The customer's full name. */
   customerName: string;
-  /** What was paid: a loan, by its number, or the registration fee. */
-  paidFor: { loanNumber: string } | 'registrationFee';
+  /** What was paid: a loan, by its reference ("L-01010"), or the registration fee. */
+  paidFor: { loanRef: string } | 'registrationFee';
   /** The signed-in officer. */
   officer: { readonly name: string; readonly username: string };
 }
@@ -38,7 +38,7 @@ export function receiptText(facts: ReceiptFacts, payment: ReceivedPayment): stri
     }),
     facts.paidFor === 'registrationFee'
       ? t('payments.receipt.forRegistrationFee')
-      : t('payments.receipt.forLoan', { loanNumber: facts.paidFor.loanNumber }),
+      : t('payments.receipt.forLoan', { ref: facts.paidFor.loanRef }),
     payment.mpesaCode ? t('payments.receipt.mpesaReceipt', { code: payment.mpesaCode }) : undefined,
     receiptTime(payment.at),
     t('payments.receipt.officer', { name: facts.officer.name.trim() || facts.officer.username }),

@@ -8,13 +8,16 @@ import { money } from './formats';
 import { Glyph } from './glyph';
 
 /**
- * What the STK status sheet says at each point of the prompt: waiting for the PIN; received, with
- * Share and Done; not completed, with the reason and Close. Drawn in the portal host, away from
- * the app's context providers: plain views only.
+ * What the STK status sheet says at each point of the prompt: waiting for the PIN, with the time
+ * left and whether the phone is offline; received, with Share and Done; not completed, with the
+ * reason and Close. Drawn in the portal host, away from the app's context providers: plain views
+ * only.
  */
 export function SheetBody({
   status,
   amount,
+  timeLeft,
+  offline,
   headline,
   sharing,
   onShare,
@@ -22,6 +25,10 @@ export function SheetBody({
 }: {
   status: StkStatus;
   amount: number;
+  /** "1:12": what is left of the time the prompt is followed for. */
+  timeLeft: string;
+  /** The phone reports no connection: the status cannot be asked for meanwhile. */
+  offline: boolean;
   headline: React.RefObject<View | null>;
   sharing: boolean;
   onShare: () => void;
@@ -35,9 +42,23 @@ export function SheetBody({
         <View ref={headline} accessible>
           <Text style={[styles.centred, styles.gap]}>{t('payments.sheet.waitingPin')}</Text>
         </View>
+        {/* Seen, not read out every second by the sheet's live region. */}
+        <Text
+          style={styles.gapSmall}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="stk-time-left"
+        >
+          {t('payments.sheet.timeLeft', { time: timeLeft })}
+        </Text>
         <Text style={[styles.grey, styles.gapSmall]}>
           {t('payments.sheet.promptSent', { amount: money(amount) })}
         </Text>
+        {offline ? (
+          <Text style={[styles.centred, styles.offline, styles.gapSmall]}>
+            {t('payments.sheet.offline')}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -88,6 +109,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   grey: { color: colors.greyText },
+  offline: { fontWeight: '600' },
   bold: { fontWeight: 'bold' },
   gap: { marginTop: 16 },
   gapSmall: { marginTop: 8 },

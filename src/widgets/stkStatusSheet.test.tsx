@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BackHandler, Share, StyleSheet, View } from 'react-native';
+import { Share, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import {
 } from '../testing/fakeBackend';
 import { renderApp } from '../testing/renderApp';
 import { barLift } from '../testing/messageBarLift';
+import { installFakeNetInfo } from '../testing/fakeNetInfo';
+import { fakeSystemBack } from '../testing/systemBack';
 import type { ReceiptFacts } from './receipt';
 import { useStkStatusSheet } from './stkStatusSheet';
 import { useMessageBarInset, useMessageBars } from './messageBarHost';
@@ -21,7 +23,7 @@ const TIMED_OUT = 'The prompt timed out. Try again, or record the payment manual
 
 const RECEIPT: ReceiptFacts = {
   customerName: 'Grace Akinyi',
-  paidFor: { loanNumber: '1042' },
+  paidFor: { loanRef: 'L-01042' },
   officer: { name: 'Amina Otieno', username: 'amina' },
 };
 
@@ -52,24 +54,10 @@ function SheetHost() {
   );
 }
 
-// The system back: the newest handler that takes the press.
-const backHandlers: (() => boolean | null | undefined)[] = [];
-function pressSystemBack() {
-  for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
-}
+const pressSystemBack = fakeSystemBack();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backHandlers.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        const at = backHandlers.indexOf(handler);
-        if (at >= 0) backHandlers.splice(at, 1);
-      },
-    };
-  });
 });
 
 afterEach(() => {
@@ -119,6 +107,34 @@ describe('StkStatusSheet', () => {
     expect(statusRequests(backend)).toBe(1);
     await advance(1);
     expect(statusRequests(backend)).toBe(2);
+  });
+
+  it('shows the time left, counting down from when the prompt went out to the time-out', async () => {
+    await openSheet(createFakeBackend().on('GET', STATUS, { json: { status: 'pending' } }));
+    const timeLeft = () =>
+      screen.getByTestId('stk-time-left', { includeHiddenElements: true }).props.children;
+    expect(timeLeft()).toBe('1:30 left');
+    await advance(18_000);
+    expect(timeLeft()).toBe('1:12 left');
+    await advance(70_500);
+    expect(timeLeft()).toBe('0:02 left');
+    await advance(1_500);
+    expect(screen.getByText(TIMED_OUT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('stk-time-left', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('says so while the phone is offline, and goes on waiting', async () => {
+    const netInfo = installFakeNetInfo();
+    const offline = "You're offline: the outcome shows once the connection is back.";
+    await openSheet(createFakeBackend().on('GET', STATUS, { json: { status: 'pending' } }));
+    expect(screen.queryByText(offline)).not.toBeOnTheScreen();
+    act(() => netInfo.goOffline());
+    await advance(0);
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    act(() => netInfo.goOnline());
+    await advance(0);
+    expect(screen.queryByText(offline)).not.toBeOnTheScreen();
   });
 
   it.each<[string, FakeReply['json'], string[], (string | RegExp)[]]>([
@@ -324,7 +340,7 @@ describe('the receipt', () => {
       message: [
         'Keltora Field receipt',
         'Received KSh 1,000 from Grace Akinyi',
-        'For loan #1042',
+        'For loan L-01042',
         'M-Pesa receipt QJK3H7Y2PZ',
         '20 Dec 2026, 14:05',
         'Officer Amina Otieno',

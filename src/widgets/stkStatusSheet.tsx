@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { t as text } from '../i18n';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StkStatus } from '../models';
-import { useApi } from '../state/appContext';
+import { useApi, useConnection } from '../state/appContext';
 import { brand } from '../theme';
 import { receiptText, type ReceiptFacts } from './receipt';
 import { shareText } from './shareText';
@@ -15,6 +15,7 @@ import { useSystemBack } from '../systemBack';
 import { useModalFocus } from './modalFocus';
 import { useBusyAction } from './useBusyAction';
 import { SheetBody } from './stkSheetBody';
+import { minutesAndSeconds, useTimeLeft } from './stkCountdown';
 
 /** How often the prompt's status is asked for. */
 export const STK_POLL_MS = 3000;
@@ -61,6 +62,9 @@ export function StkStatusSheet({
   const insets = useSafeAreaInsets();
   const [{ status, at }, setStatus] = useState(() => ({ status: WAITING, at: new Date() }));
   const [height, setHeight] = useState(0);
+  // The prompt went out as the sheet opened: what is left of the time it is followed for.
+  const timeLeft = useTimeLeft(GIVE_UP_AFTER_S * 1000, status.isPending);
+  const { offline } = useConnection();
   const bars = useMessageBars();
   const sharing = useBusyAction(bars);
   const frame = useRef<View>(null);
@@ -166,6 +170,8 @@ export function StkStatusSheet({
           <SheetBody
             status={status}
             amount={amount}
+            timeLeft={minutesAndSeconds(timeLeft)}
+            offline={offline}
             headline={headline}
             sharing={sharing.busy}
             onShare={() => void share()}

@@ -5,19 +5,23 @@ import { useTranslation } from 'react-i18next';
 import { brand } from '../theme';
 import { FittedText } from './fittedText';
 import { OfflineBar } from './offlineBar';
+import { OutboxLineUnderTopBar } from './outboxLine';
 
 /**
  * The app's top bar: brand green, white text and icons, flat, title at the start (on one line, its
  * type shrinking where the bar is too narrow for it); the offline bar shows right under it while
- * the phone has no connection.
+ * the phone has no connection, and below that, in the home shell and where `outboxLine` asks for
+ * it, the line of the records kept on the phone.
  */
 export function TopBar({
   title,
   onBack,
+  outboxLine,
   children,
 }: {
   title: string;
   onBack?: () => void;
+  outboxLine?: boolean;
   children?: React.ReactNode;
 }) {
   const { t } = useTranslation();
@@ -43,6 +47,7 @@ export function TopBar({
         {children}
       </Appbar.Header>
       <OfflineBar />
+      <OutboxLineUnderTopBar shown={outboxLine} />
     </>
   );
 }

@@ -40,6 +40,7 @@ const LOANS = [
     status: 'defaulted',
     outstandingBalance: 1500,
     totalPayable: 3600,
+    disbursedAt: '2025-01-10T10:00:00',
   },
   {
     id: 'loan-cleared-1',
@@ -47,8 +48,14 @@ const LOANS = [
     principal: 4000,
     status: 'cleared',
     outstandingBalance: 0,
+    disbursedAt: '2024-11-02T10:00:00',
   },
-  { id: 'loan-declined', principal: 2000, status: 'declined' },
+  {
+    id: 'loan-declined',
+    principal: 2000,
+    status: 'declined',
+    declineReason: 'The business is too new for this amount. Reapply for up to KSh 8,000.',
+  },
 ];
 
 /** `count` payments of KSh 100, one a day from 1 Jan 2025 on, sent oldest first. */
@@ -101,7 +108,8 @@ describe('CustomerDetailScreen', () => {
     ]);
     await openPage(backend);
     expect(backend.requestsTo('GET', '/payments')[0].query.get('customer_id')).toBe('c-7');
-    expect(statValue('Total borrowed')).toBe('KSh 14,000');
+    // The declined loan was never lent.
+    expect(statValue('Total borrowed')).toBe('KSh 12,000');
     expect(statValue('Outstanding')).toBe('KSh 3,500');
     expect(statValue('Active loans')).toBe('2');
     // No total from the backend: every payment counts, the fee and those past the 50 shown too.
@@ -115,7 +123,18 @@ describe('CustomerDetailScreen', () => {
     expect(screen.getByText('Balance KSh 1,500 of KSh 3,600')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Balance /)).toHaveLength(2);
     expect(screen.getByText('#loan-dec · KSh 2,000 · 14-day term')).toBeOnTheScreen();
-    expect(screen.getAllByText('Disbursed — · due —')).toHaveLength(3);
+    // The declined loan's card says why, in the back office's words.
+    expect(
+      screen.getByLabelText(
+        '#loan-dec · KSh 2,000 · 14-day term, Disbursed — · due —, Declined, ' +
+          'The business is too new for this amount. Reapply for up to KSh 8,000.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('The business is too new for this amount. Reapply for up to KSh 8,000.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Disbursed 10 Jan 2025 · due —')).toBeOnTheScreen();
+    expect(screen.getAllByText('Disbursed — · due —')).toHaveLength(1);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
 } from './sections';
 import { CorrectionCard, CustomerHeader, FeeCard, FiguresAndActions } from './summary';
 import { useCustomerActions } from './useCustomerActions';
+import { WaitingSection } from './waitingSection';
 
 /** One customer as the officer works with them: status, blockers, figures, papers, loans, payments. */
 export function CustomerDetailScreen() {
@@ -68,6 +69,7 @@ export function CustomerDetailScreen() {
                 onCollect={(loan) => actions.collectFor(customer, loan)}
               />
               <PaymentsSection payments={payments} />
+              <WaitingSection customerId={customer.id} />
               <RefereesSection
                 customer={customer}
                 opener={actions.refereeOpener}

@@ -91,8 +91,11 @@ export function customerFigures(customer: Customer, payments: readonly Payment[]
   const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
   return {
     repayableLoans,
-    // Pending and declined loans count here too.
-    totalBorrowed: sum(customer.loans.map((loan) => loan.principal)),
+    // Only money that was lent: a loan counts once it has been paid out (a pending request or a
+    // declined loan never was).
+    totalBorrowed: sum(
+      customer.loans.filter((loan) => loan.disbursedAt !== undefined).map((loan) => loan.principal),
+    ),
     outstanding: sum(repayableLoans.map((loan) => loan.outstandingBalance)),
     // Defaulted loans count as active.
     activeLoans: repayableLoans.length,

@@ -1,12 +1,13 @@
 import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer, Loan } from '../../models';
 import { brand } from '../../theme';
 import { useSystemBack } from '../../systemBack';
-import { AppDialog, ModalFrame } from '../../widgets/dialogs';
+import { AppDialog, DialogActions, ModalFrame, useConfirmStep } from '../../widgets/dialogs';
+import { DiscardDialog } from '../../widgets/discardGuard';
 import { ListRow } from '../../widgets/listRow';
 import { loanStatusLabel } from '../../widgets/statusLooks';
 import { money, shortDate } from '../../widgets/formats';
@@ -21,30 +22,34 @@ export interface IdentityFields {
 /** The reviewer sent the customer back: edit name, national ID and phone. */
 export function FixDetailsDialog({
   customer,
-  typed,
   opener,
   onSave,
-  onCancel,
+  onClose,
 }: {
   customer: Customer;
   opener?: React.RefObject<unknown>;
-  /** What the officer typed before a refused save; the customer's details otherwise. */
-  typed?: IdentityFields;
-  onSave: (fields: IdentityFields) => void;
-  onCancel: () => void;
+  /** Sends the details; false when they did not go through (the dialog then stays). */
+  onSave: (fields: IdentityFields) => Promise<boolean>;
+  onClose: () => void;
 }) {
   const { t } = useTranslation();
-  const [fullName, setFullName] = useState(typed?.fullName ?? customer.fullName);
-  const [nationalId, setNationalId] = useState(typed?.nationalId ?? customer.nationalId);
-  const [phone, setPhone] = useState(typed?.phone ?? customer.phone);
+  const [fullName, setFullName] = useState(customer.fullName);
+  const [nationalId, setNationalId] = useState(customer.nationalId);
+  const [phone, setPhone] = useState(customer.phone);
   const note = customer.correctionNote;
+  const changed =
+    fullName !== customer.fullName ||
+    nationalId !== customer.nationalId ||
+    phone !== customer.phone;
   return (
     <FieldsDialog
       title={t('customer.dialogs.fixTitle')}
       opener={opener}
       confirmLabel={t('customer.dialogs.save')}
       onConfirm={() => onSave({ fullName, nationalId, phone })}
-      onCancel={onCancel}
+      onClose={onClose}
+      changed={changed}
+      discardQuestion={t('customer.dialogs.discardDetails')}
     >
       {note ? <Text>{note}</Text> : null}
       <TextField
@@ -68,41 +73,63 @@ export function FixDetailsDialog({
   );
 }
 
-/** A dialog of fields that scroll under its title, with Cancel and one confirming button. */
+/**
+ * A dialog of fields that scroll under its title, with Cancel and one confirming button, which
+ * stays busy until its request has ended: the dialog closes once it went through, and stays with
+ * what was typed when it did not. While it holds changes (`changed`), Cancel, a tap outside and
+ * the system back ask `discardQuestion` first.
+ */
 function FieldsDialog({
   title,
   opener,
   confirmLabel,
   onConfirm,
-  onCancel,
+  onClose,
+  changed,
+  discardQuestion,
   children,
 }: {
   title: string;
   opener?: React.RefObject<unknown>;
   confirmLabel: string;
-  onConfirm: () => void;
-  onCancel: () => void;
+  onConfirm: () => Promise<boolean>;
+  onClose: () => void;
+  changed: boolean;
+  discardQuestion: string;
   children: React.ReactNode;
 }) {
-  const { t } = useTranslation();
+  const [asking, setAsking] = useState(false);
+  const { busy, confirm, guard } = useConfirmStep(onConfirm, onClose);
+  const leave = guard(() => (changed ? setAsking(true) : onClose()));
   return (
-    <AppDialog
-      title={title}
-      opener={opener}
-      onDismiss={onCancel}
-      actions={
-        <>
-          <Button onPress={onCancel}>{t('common.cancel')}</Button>
-          <Button onPress={onConfirm}>{confirmLabel}</Button>
-        </>
-      }
-    >
-      <Dialog.ScrollArea style={local.scrollArea}>
-        <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </Dialog.ScrollArea>
-    </AppDialog>
+    <>
+      <AppDialog
+        title={title}
+        opener={opener}
+        onDismiss={leave}
+        actions={
+          <DialogActions
+            confirmLabel={confirmLabel}
+            busy={busy}
+            onCancel={leave}
+            onConfirm={confirm}
+          />
+        }
+      >
+        <Dialog.ScrollArea style={local.scrollArea}>
+          <ScrollView contentContainerStyle={local.fields} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </AppDialog>
+      {asking ? (
+        <DiscardDialog
+          question={discardQuestion}
+          onDiscard={onClose}
+          onKeep={() => setAsking(false)}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -113,28 +140,28 @@ export interface RefereeFields {
 }
 
 export function AddRefereeDialog({
-  typed,
   opener,
   onAdd,
-  onCancel,
+  onClose,
 }: {
   opener?: React.RefObject<unknown>;
-  /** What the officer typed before a refused add; empty fields otherwise. */
-  typed?: RefereeFields;
-  onAdd: (fields: RefereeFields) => void;
-  onCancel: () => void;
+  /** Sends the referee; false when it did not go through (the dialog then stays). */
+  onAdd: (fields: RefereeFields) => Promise<boolean>;
+  onClose: () => void;
 }) {
   const { t } = useTranslation();
-  const [name, setName] = useState(typed?.name ?? '');
-  const [phone, setPhone] = useState(typed?.phone ?? '');
-  const [relationship, setRelationship] = useState(typed?.relationship ?? '');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [relationship, setRelationship] = useState('');
   return (
     <FieldsDialog
       title={t('customer.dialogs.addRefereeTitle')}
       opener={opener}
       confirmLabel={t('customer.add')}
       onConfirm={() => onAdd({ name, phone, relationship })}
-      onCancel={onCancel}
+      onClose={onClose}
+      changed={[name, phone, relationship].some((typed) => typed.trim() !== '')}
+      discardQuestion={t('customer.dialogs.discardReferee')}
     >
       <TextField label={t('customer.dialogs.name')} value={name} onChangeText={setName} />
       <TextField

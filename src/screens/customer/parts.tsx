@@ -53,7 +53,7 @@ function LeadingIcon({ name }: { name: IconName }) {
  * A dense card: an icon, a semi-bold title and a subtitle (or `detail`, when the subtitle is laid
  * out otherwise), read as one.
  */
-function DenseCard({
+export function DenseCard({
   icon,
   title,
   subtitle,
@@ -150,6 +150,8 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
     payable: money(loan.totalPayable),
   });
   const status = loanStatusLabel(loan.status);
+  // The back office's own words on why it said no.
+  const declineReason = loan.status === 'declined' ? loan.declineReason : undefined;
   const content = (
     <Card.Content style={[ui.row, local.loanContent]}>
       <View style={local.loanText}>
@@ -167,6 +169,11 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
             {balance}
           </Text>
         ) : null}
+        {declineReason ? (
+          <Text variant="bodySmall" style={ui.grey}>
+            {declineReason}
+          </Text>
+        ) : null}
       </View>
       <Pill text={status} look={loanStatusLook(loan.status)} />
     </Card.Content>
@@ -177,6 +184,7 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
     dates,
     repayable && balance,
     status,
+    declineReason,
   );
   return repayable ? (
     <TapCard summary={summary} onPress={() => onCollect(loan)}>

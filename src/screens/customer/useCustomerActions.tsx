@@ -17,8 +17,8 @@ import type { Report } from './sections';
 
 type Modal =
   | { kind: 'none' }
-  | { kind: 'fixDetails'; customer: Customer; typed?: IdentityFields }
-  | { kind: 'addReferee'; typed?: RefereeFields }
+  | { kind: 'fixDetails'; customer: Customer }
+  | { kind: 'addReferee' }
   | { kind: 'chooseLoan'; customer: Customer; loans: readonly Loan[] };
 
 const NO_MODAL: Modal = { kind: 'none' };
@@ -55,27 +55,29 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
   const collectFor = (customer: Customer, loan: Loan) =>
     openAndReload(() => navigator.push('Collection', { customer, loan }));
 
-  /** After a refusal, the dialog comes back with what was typed, unless another one is open. */
-  const reopen = (again: Modal) => setModal((shown) => (shown.kind === 'none' ? again : shown));
-
-  /** Sends what a dialog holds; on success, says so and reloads. */
-  const send = (
+  /**
+   * Sends what a dialog holds; on success, says so and reloads. Gives whether it went through:
+   * the dialog stays open, its button busy, until then, and stays with what was typed after a
+   * refusal (shown in the red bar).
+   */
+  const send = async (
     work: (steps: ActionSteps) => Promise<unknown>,
     done: () => string,
-    again: Modal,
-  ) => {
-    close();
-    void run(
+    kind: Modal['kind'],
+  ): Promise<boolean> => {
+    const sent = await run(
       async (steps) => {
         await steps.step(work(steps));
         bars.showOk(done());
         reload();
+        return true;
       },
-      { key: again.kind, afterFailure: () => reopen(again) },
+      { key: kind },
     );
+    return sent === true;
   };
 
-  const saveDetails = (customer: Customer, fields: IdentityFields) =>
+  const saveDetails = (fields: IdentityFields) =>
     send(
       () =>
         api.updateCustomer(customerId, {
@@ -84,7 +86,7 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
           phone: fields.phone.trim(),
         }),
       () => t('customer.dialogs.detailsSaved'),
-      { kind: 'fixDetails', customer, typed: fields },
+      'fixDetails',
     );
 
   const addReferee = (fields: RefereeFields) =>
@@ -96,7 +98,7 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
         return api.addReferee(customerId, name, phone, relationship, { idempotencyKey });
       },
       () => t('customer.dialogs.refereeAdded'),
-      { kind: 'addReferee', typed: fields },
+      'addReferee',
     );
 
   const openPdf = (report: Report) =>
@@ -127,18 +129,12 @@ export function useCustomerActions(customerId: string, reload: () => unknown) {
           <FixDetailsDialog
             opener={fixOpener}
             customer={modal.customer}
-            typed={modal.typed}
-            onSave={(fields) => saveDetails(modal.customer, fields)}
-            onCancel={close}
+            onSave={saveDetails}
+            onClose={close}
           />
         ) : null}
         {modal.kind === 'addReferee' ? (
-          <AddRefereeDialog
-            opener={refereeOpener}
-            typed={modal.typed}
-            onAdd={addReferee}
-            onCancel={close}
-          />
+          <AddRefereeDialog opener={refereeOpener} onAdd={addReferee} onClose={close} />
         ) : null}
         {modal.kind === 'chooseLoan' ? (
           <LoanChoiceSheet

@@ -249,6 +249,46 @@ describe('DashboardTab', () => {
     expect(backend.requests).toHaveLength(sent);
   });
 
+  it.each<[string, string, string, string | undefined]>([
+    ['a day the calendar does not have', '31/02/2025', '05/03/2025', 'This day does not exist'],
+    [
+      'a last day out of range',
+      '01/03/2025',
+      '01/01/2020',
+      'Must be between 01/01/2023 - 20/03/2025',
+    ],
+    ['a last day typed in part', '01/03/2025', '01/0', undefined],
+  ])('refuses %s where it is typed, Save doing nothing meanwhile', async (_, start, end, said) => {
+    const backend = backendWith();
+    await showTab(backend);
+    await pickRange('02/03/2025', '04/03/2025');
+    const sent = backend.requests.length;
+
+    fireEvent.press(screen.getByRole('button', { name: '2/3 – 4/3' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Type in date'));
+    const [startInput, endInput] = screen.getAllByTestId('text-input-outlined');
+    fireEvent.changeText(startInput, start);
+    fireEvent.changeText(endInput, end);
+    if (said) expect(screen.getByText(said)).toBeOnTheScreen();
+    // The typed text stays as typed: nothing rolled over to another day.
+    expect(screen.getAllByTestId('text-input-outlined').map((i) => i.props.value)).toEqual([
+      start,
+      end,
+    ]);
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save.props.accessibilityState?.disabled).toBe(true);
+    await press('Save');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(sent);
+
+    // Typed right, it goes.
+    fireEvent.changeText(startInput, '01/03/2025');
+    fireEvent.changeText(endInput, '05/03/2025');
+    await press('Save');
+    expect(isSelected('1/3 – 5/3')).toBe(true);
+  });
+
   it('drops the range when a period chip is chosen and sends the period alone', async () => {
     const backend = backendWith();
     await showTab(backend);

@@ -9,11 +9,13 @@ import { useServices } from '../../state/appContext';
 import type { AppNotification } from '../../state/notificationsState';
 import { FittedText } from '../../widgets/fittedText';
 import { useMessageBarInset, useMessageBars } from '../../widgets/messageBarHost';
+import { OutboxLineShown } from '../../widgets/outboxLine';
 import { CollectionsTab } from '../collections/CollectionsTab';
 import { CustomersTab } from '../customers/CustomersTab';
 import { DashboardTab } from '../dashboard/DashboardTab';
 import { InquiriesTab } from '../inquiries/InquiriesTab';
 import { ProfileTab } from '../profile/ProfileTab';
+import { useOutboxNotices } from './outboxNotices';
 
 /** Height of the Material 3 navigation bar above the system's bottom inset. */
 export const NAVIGATION_BAR_HEIGHT = 80;
@@ -125,6 +127,7 @@ export function HomeScreen() {
   // has no bottom bar, so its bars go back to the bottom edge.
   const onTop = useIsFocused();
   useMessageBarInset(onTop ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0);
+  useOutboxNotices();
 
   // Effects run once the first frame is on screen; notices that arrive after closing are dropped.
   useEffect(() => {
@@ -149,7 +152,10 @@ export function HomeScreen() {
   return (
     <View style={styles.flex}>
       <View style={styles.flex}>
-        <Selected key={TABS[index].key} />
+        {/* Every tab's top bar shows the line of the records kept on the phone. */}
+        <OutboxLineShown value>
+          <Selected key={TABS[index].key} />
+        </OutboxLineShown>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}

@@ -32,7 +32,7 @@ export function InquiriesTab() {
   /** Sends the status, then reloads the list; the card stays busy until both have ended. */
   const _setStatus = useCallback(
     (inquiry: LoanInquiry, status: InquiryAction) =>
-      void run(
+      run(
         async ({ step, clearError }) => {
           await step(api.setInquiryStatus(inquiry.id, status));
           clearError();

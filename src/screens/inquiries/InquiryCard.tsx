@@ -57,8 +57,11 @@ export const InquiryCard = memo(function InquiryCard({
   onWhatsApp: (inquiry: LoanInquiry) => void;
   /** A status change of this inquiry, and the reload after it, are under way. */
   busy: boolean;
-  /** Sends the status and reloads the list (a change already under way is not started again). */
-  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => void;
+  /**
+   * Sends the status and reloads the list (a change already under way is not started again);
+   * settles once both have ended.
+   */
+  onSetStatus: (inquiry: LoanInquiry, status: InquiryAction) => Promise<unknown>;
 }) {
   const { t } = useTranslation();
   const [asking, setAsking] = useState<Exclude<InquiryAction, 'contacted'>>();
@@ -71,13 +74,7 @@ export const InquiryCard = memo(function InquiryCard({
   const [sent, setSent] = useState<InquiryAction>();
   const setStatus = (status: InquiryAction) => {
     setSent(status);
-    onSetStatus(inquiry, status);
-  };
-
-  const answer = (yes: boolean) => {
-    const status = asking;
-    setAsking(undefined);
-    if (yes && status) setStatus(status);
+    return onSetStatus(inquiry, status);
   };
 
   const summary = summaryOf(
@@ -130,7 +127,7 @@ export const InquiryCard = memo(function InquiryCard({
                   accessibilityLabel={qualified(name, t('inquiries.markContacted'))}
                   busy={busy && sent === 'contacted'}
                   disabled={busy}
-                  onPress={() => setStatus('contacted')}
+                  onPress={() => void setStatus('contacted')}
                   style={styles.button}
                 />
               ) : null}
@@ -162,7 +159,9 @@ export const InquiryCard = memo(function InquiryCard({
           title={FINAL[asking](name)[0]}
           confirmLabel={FINAL[asking](name)[1]}
           opener={asking === 'converted' ? convertedButton : closeButton}
-          onAnswer={answer}
+          // The dialog stays, its button busy, until the change and the reload have ended.
+          onConfirm={() => setStatus(asking)}
+          onClose={() => setAsking(undefined)}
         />
       ) : null}
     </>

@@ -1,12 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Customer } from '../../models';
 import type { LocalFile } from '../../services/apiClient';
-import { ImagePickerContext, ImagePickerError, type ImagePicker } from '../../services/imagePicker';
+import {
+  ImagePickerContext,
+  ImagePickerError,
+  NotAPictureError,
+  type ImagePicker,
+  type PickedPictures,
+} from '../../services/imagePicker';
 import { createFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { installFakeScreenCapture } from '../../testing/fakeScreenCapture';
 import { renderApp } from '../../testing/renderApp';
 
-type Answer = LocalFile | LocalFile[] | undefined | Error;
+type Answer = LocalFile | LocalFile[] | PickedPictures | undefined | Error;
 
 /** The camera and gallery, answering each pick with the next prepared answer. */
 class FakePicker implements ImagePicker {
@@ -20,11 +26,12 @@ class FakePicker implements ImagePicker {
     return answer as LocalFile | undefined;
   }
 
-  async pickMany(): Promise<LocalFile[]> {
+  async pickMany(): Promise<PickedPictures> {
     this.calls.push('many');
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;
-    return (answer ?? []) as LocalFile[];
+    if (answer && 'notPictures' in answer) return answer;
+    return { files: (answer ?? []) as LocalFile[], notPictures: [] };
   }
 }
 
@@ -164,6 +171,12 @@ describe('KycCaptureScreen', () => {
     ],
     ['a cancelled gallery', 'Passport-style photo: Gallery', undefined, undefined],
     [
+      'a file that is not a picture',
+      'Passport-style photo: Gallery',
+      new NotAPictureError(['notes.txt']),
+      'notes.txt is not a picture.',
+    ],
+    [
       'a failed multiple pick',
       'Gallery (multiple)',
       new Error('No gallery app'),
@@ -179,6 +192,19 @@ describe('KycCaptureScreen', () => {
     else expect(screen.queryByText(/^Could not/)).not.toBeOnTheScreen();
     expect(screen.queryByLabelText(/preview$|^Other document \d/)).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Upload|: Upload$/ })).not.toBeOnTheScreen();
+  });
+
+  it('keeps the pictures of a multiple pick and names the files that are not pictures', async () => {
+    const picker = new FakePicker();
+    picker.answers.push({
+      files: [photo('one.jpg'), photo('two.jpg')],
+      notPictures: ['notes.txt', 'scan.pdf'],
+    });
+    await openKyc(uploadingBackend(), picker);
+    await press('Gallery (multiple)');
+    expect(screen.getByText('notes.txt, scan.pdf are not pictures.')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText(/^Other document \d$/)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Upload 2' })).toBeOnTheScreen();
   });
 
   it('uploads the other documents one by one and keeps those after a failure', async () => {

@@ -6,7 +6,7 @@ import { t as text } from '../../i18n';
 import { useNavigator, useParams } from '../../navigation';
 import type { LocalFile } from '../../services/apiClient';
 import type { PickSource } from '../../services/imagePicker';
-import { useApi, useImagePicker } from '../../state/appContext';
+import { NotAPictureError, useApi, useImagePicker } from '../../state/appContext';
 import { usePageEnd } from '../../widgets/pageEnd';
 import { TopBar } from '../../widgets/topBar';
 import { useMessageBars } from '../../widgets/messageBarHost';
@@ -72,7 +72,9 @@ export function KycCaptureScreen() {
   ): RunOptions => ({
     key: `pick:${control}`,
     control,
-    failureText: (error) => text(failure, { error: textOf(error) }),
+    // Files that are not pictures are named as they are.
+    failureText: (error) =>
+      error instanceof NotAPictureError ? error.message : text(failure, { error: textOf(error) }),
   });
 
   const pickSlot = (kind: (typeof DOC_KINDS)[number], source: PickSource) =>
@@ -117,7 +119,10 @@ export function KycCaptureScreen() {
           const file = await step(picker.pickOne('camera'));
           if (file) appendOthers([file]);
         } else {
-          appendOthers(await step(picker.pickMany()));
+          // The pictures among the files picked are kept; the rest are named.
+          const { files, notPictures } = await step(picker.pickMany());
+          appendOthers(files);
+          if (notPictures.length > 0) throw new NotAPictureError(notPictures);
         }
       },
       picking(OTHERS, camera ? 'kyc.couldNotGetImage' : 'kyc.couldNotGetImages'),

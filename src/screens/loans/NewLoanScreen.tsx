@@ -23,6 +23,7 @@ import { TopBar } from '../../widgets/topBar';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { readAmount, wholeShillings } from '../../widgets/amountText';
+import { useDiscardGuard } from '../../widgets/discardGuard';
 import {
   hasEnoughReferees,
   maxPrincipalOf,
@@ -57,6 +58,11 @@ export function NewLoanScreen() {
   const suggested = suggestLoanType(customer.loans, typedPrincipal(principalText));
   const effectiveType = pickedType ?? suggested;
   const lastLoan = lastDisbursedLoan(customer.loans);
+  // Going back asks first once the officer has put anything in.
+  const discard = useDiscardGuard(
+    principalText.trim() !== '' || termDays !== 14 || pickedType !== undefined,
+    t('loans.discardQuestion'),
+  );
 
   const _submit = () => {
     if (!enoughReferees) return;
@@ -70,6 +76,7 @@ export function NewLoanScreen() {
       const idempotencyKey = requestKey('loan', [customer.id, loanType, termDays, principal]);
       await step(api.createLoan(customer.id, loanType, termDays, principal, { idempotencyKey }));
       bars.showOk(t('loans.submitted'));
+      discard.release();
       navigator.close(true);
     });
   };
@@ -169,6 +176,7 @@ export function NewLoanScreen() {
         />
         <Text style={[ui.grey, styles.note]}>{t('loans.note')}</Text>
       </ScrollView>
+      {discard.dialog}
     </View>
   );
 }

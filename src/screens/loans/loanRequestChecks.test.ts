@@ -7,6 +7,7 @@ describe('the principal check', () => {
     ['-5', 20000, 'Enter an amount'],
     ['abc', 20000, 'Enter an amount'],
     ['5,000', 20000, 'Enter an amount'],
+    ['1e4', 20000, 'Enter an amount'],
     ['2999.99', 20000, 'Minimum is KSh 3000'],
     ['3000', 20000, undefined],
     [' 20000 ', 20000, undefined],

@@ -1,7 +1,7 @@
 // The check of the loan request form, run when "Submit for approval" is pressed, and the range
 // it checks against.
 import { t } from '../../i18n';
-import { parseDecimal, type Customer } from '../../models';
+import type { Customer } from '../../models';
 import { REFEREES_FOR_LOAN } from '../../models/limits';
 import { readAmount, wholeShillings } from '../../widgets/amountText';
 
@@ -34,7 +34,7 @@ export function principalProblem(text: string, maximum: number): string | undefi
   return undefined;
 }
 
-/** The principal being typed, for the loan type suggestion: 0 until the text reads as a number. */
+/** The principal being typed, for the loan type suggestion: 0 until the text reads as an amount. */
 export function typedPrincipal(text: string): number {
-  return parseDecimal(text.trim()) ?? 0;
+  return readAmount(text) ?? 0;
 }

@@ -121,17 +121,14 @@ export function LoginScreen() {
   const copyKey = () => copy(auth.secret, t('signIn.keyCopied'));
   const copyCodes = () => copy(auth.recoveryCodes.join('\n'), t('signIn.codesCopied'));
 
-  const closeReset = (name: string | undefined) => {
-    setResetOpen(false);
-    if (!name) return;
-    void run(
+  const sendReset = (name: string) =>
+    run(
       async ({ shown }) => {
         await auth.requestReset(name);
         if (shown()) showOk(t('signIn.resetSent'));
       },
       { key: 'reset', control: 'reset' },
     );
-  };
 
   let stage: React.ReactNode;
   switch (auth.mfaStage) {
@@ -246,7 +243,12 @@ export function LoginScreen() {
         </View>
       </ScrollView>
       {resetOpen ? (
-        <ResetDialog initialUsername={username} opener={resetOpener} onClose={closeReset} />
+        <ResetDialog
+          initialUsername={username}
+          opener={resetOpener}
+          onSend={sendReset}
+          onClose={() => setResetOpen(false)}
+        />
       ) : null}
     </KeyboardAvoidingView>
   );

@@ -1,39 +1,44 @@
 import type React from 'react';
 import { useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
-import { AppDialog } from '../../widgets/dialogs';
+import { AppDialog, DialogActions, useConfirmStep } from '../../widgets/dialogs';
 import { TextField } from '../../widgets/fields';
 
 /**
- * Asks which account needs a new password. Closes with the trimmed username ("Send request") or
- * with nothing (Cancel, a tap outside, the back gesture).
+ * Asks which account needs a new password. "Send request" sends the trimmed username through
+ * `onSend` and stays busy until it has run; the dialog then closes, as it does at once on Cancel,
+ * a tap outside or the back gesture.
  */
 export function ResetDialog({
   initialUsername,
   opener,
+  onSend,
   onClose,
 }: {
   initialUsername: string;
   opener?: React.RefObject<unknown>;
-  onClose: (username: string | undefined) => void;
+  onSend: (username: string) => Promise<unknown>;
+  onClose: () => void;
 }) {
   const { t } = useTranslation();
   const [username, setUsername] = useState(initialUsername);
+  const { busy, confirm, guard } = useConfirmStep(async () => {
+    const name = username.trim();
+    if (name) await onSend(name);
+  }, onClose);
   return (
     <AppDialog
       title={t('signIn.resetTitle')}
       opener={opener}
-      onDismiss={() => onClose(undefined)}
+      onDismiss={guard(onClose)}
       actions={
-        <>
-          <Button mode="text" onPress={() => onClose(undefined)}>
-            {t('common.cancel')}
-          </Button>
-          <Button mode="contained" onPress={() => onClose(username.trim())}>
-            {t('signIn.sendRequest')}
-          </Button>
-        </>
+        <DialogActions
+          confirmLabel={t('signIn.sendRequest')}
+          busy={busy}
+          onCancel={guard(onClose)}
+          onConfirm={confirm}
+        />
       }
     >
       <Dialog.Content>

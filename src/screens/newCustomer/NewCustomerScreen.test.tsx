@@ -205,7 +205,7 @@ describe('NewCustomerScreen', () => {
     expect(screen.getByText('Customer created.')).toBeOnTheScreen();
   });
 
-  it('keeps everything typed when a referee request fails, and can be pressed again', async () => {
+  it('says the customer is saved and which referee was not, marking its card, and keeps everything typed', async () => {
     const backend = acceptingBackend();
     let refereeCalls = 0;
     backend.on('POST', '/customers/:id/referees', () =>
@@ -217,7 +217,13 @@ describe('NewCustomerScreen', () => {
     fillIdentity();
     fillThreeReferees();
     await create();
-    expect(screen.getByText('That phone is already a referee.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Customer saved. Grace was not added: That phone is already a referee.'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('referee-2')).getByText('That phone is already a referee.'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('That phone is already a referee.')).toHaveLength(1);
     expect(referees(backend).map(([, body]) => (body as { name: string }).name)).toEqual([
       'Otieno',
       'Grace',
@@ -226,6 +232,10 @@ describe('NewCustomerScreen', () => {
     expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
     const button = screen.getByRole('button', { name: 'Create customer' });
     expect(button.props.accessibilityState?.disabled).toBeFalsy();
+    // Pressed again, the save goes through: the card loses its mark.
+    await create();
+    expect(screen.queryByText('That phone is already a referee.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Customer created with 3 referees.')).toBeOnTheScreen();
   });
 
   describe('pressed again after a failed save', () => {
@@ -258,7 +268,9 @@ describe('NewCustomerScreen', () => {
       fillIdentity();
       fillThreeReferees();
       await create();
-      expect(screen.getByText(/^Couldn't reach the backend/)).toBeOnTheScreen();
+      expect(
+        screen.getByText(/^Customer saved\. Grace was not added: Couldn't reach/),
+      ).toBeOnTheScreen();
     }
 
     it('replays the creation and the referees already sent, then sends the rest', async () => {

@@ -14,10 +14,13 @@ import { usePageEnd } from '../../widgets/pageEnd';
 import { TopBar } from '../../widgets/topBar';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { useDiscardGuard } from '../../widgets/discardGuard';
 import {
   checkIdentity,
   firstFailed,
+  isBlank,
   isComplete,
+  partialCardText,
   partialRefereesText,
   partialDrafts,
   type IdentityChecks,
@@ -25,6 +28,7 @@ import {
   type RefereeDraft,
 } from './newCustomerChecks';
 import { RefereeCard } from './RefereeCard';
+import { RefereeNotAdded, saveCustomer } from './saveCustomer';
 
 /** Referee cards the form always offers: as many as a loan needs. */
 const MIN_REFEREES = REFEREES_FOR_LOAN;
@@ -64,6 +68,23 @@ export function NewCustomerScreen() {
   // only in part (by key).
   const [checks, setChecks] = useState<IdentityChecks>({});
   const [partial, setPartial] = useState<readonly number[]>([]);
+  // The referee card the backend refused on the last save, and its word on it.
+  const [refused, setRefused] = useState<{ key: number; reason: string }>();
+  const fieldTexts = [
+    fullName,
+    nationalId,
+    phone,
+    homeAddress,
+    maritalStatus,
+    businessType,
+    businessOperation,
+    businessAddress,
+  ];
+  // Going back asks first once anything has been typed.
+  const discard = useDiscardGuard(
+    fieldTexts.some((typed) => typed.trim() !== '') || !drafts.every(isBlank),
+    t('newCustomer.discardQuestion'),
+  );
   const scroll = useRef<ScrollView>(null);
   const fields = useRef<Partial<Record<IdentityField, FocusableField>>>({});
   // Where each identity field and referee card starts in the scrolling column.
@@ -111,38 +132,39 @@ export function NewCustomerScreen() {
     }
     // Cards left wholly empty are not sent.
     const complete = drafts.filter(isComplete);
-    // The whole save is one intent: pressed again after a failure, the creation and the referees
-    // already sent are replayed (the same customer comes back) and the rest are sent.
-    void action.run(async ({ shown, requestKey }) => {
-      const fields = {
-        fullName: fullName.trim(),
-        nationalId: nationalId.trim(),
-        phone: phone.trim(),
-        homeAddress,
-        maritalStatus,
-        businessType,
-        businessOperation,
-        businessAddress,
-      };
-      const created = await api.createCustomer(fields, {
-        idempotencyKey: requestKey('create', Object.values(fields)),
-      });
-      // One after another, in card order, each waiting for the previous one to succeed; they go
-      // on when the screen is closed meanwhile.
-      for (const d of complete) {
-        const referee = [d.name.trim(), d.phone.trim(), d.relationship.trim()] as const;
-        const idempotencyKey = requestKey(`referee-${d.key}`, [created.id, ...referee]);
-        await api.addReferee(created.id, ...referee, { idempotencyKey });
-      }
-      if (!shown()) return;
-      bars.showOk(
-        complete.length === 0
-          ? t('newCustomer.created')
-          : t('newCustomer.createdWithReferees', { count: complete.length }),
-      );
-      // A customer just created has nothing on file yet.
-      navigator.replace('KycCapture', { customer: new Customer({ ...created, documents: [] }) });
-    });
+    setRefused(undefined);
+    void action.run(
+      async ({ shown, requestKey }) => {
+        const typed = {
+          fullName: fullName.trim(),
+          nationalId: nationalId.trim(),
+          phone: phone.trim(),
+          homeAddress,
+          maritalStatus,
+          businessType,
+          businessOperation,
+          businessAddress,
+        };
+        const created = await saveCustomer(api, typed, complete, requestKey);
+        if (!shown()) return;
+        bars.showOk(
+          complete.length === 0
+            ? t('newCustomer.created')
+            : t('newCustomer.createdWithReferees', { count: complete.length }),
+        );
+        discard.release();
+        // A customer just created has nothing on file yet.
+        navigator.replace('KycCapture', { customer: new Customer({ ...created, documents: [] }) });
+      },
+      {
+        // The card of a refused referee says why, and comes into view.
+        afterFailure: (error) => {
+          if (!(error instanceof RefereeNotAdded)) return;
+          setRefused({ key: error.key, reason: error.reason });
+          scrollTo(`referee-${error.key}`);
+        },
+      },
+    );
   };
 
   return (
@@ -229,7 +251,13 @@ export function NewCustomerScreen() {
             onEdit={(field, value) => editDraft(draft.key, field, value)}
             onRemove={drafts.length > MIN_REFEREES ? () => removeDraft(draft.key) : undefined}
             onAddAnother={index === drafts.length - 1 ? addDraft : undefined}
-            partlyFilled={partial.includes(draft.key)}
+            problem={
+              partial.includes(draft.key)
+                ? partialCardText()
+                : refused?.key === draft.key
+                  ? refused.reason
+                  : undefined
+            }
           />
         ))}
 
@@ -240,6 +268,7 @@ export function NewCustomerScreen() {
           onPress={save}
         />
       </ScrollView>
+      {discard.dialog}
     </View>
   );
 }

@@ -4,13 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { touchSlop } from '../../widgets/accessibility';
 import { FieldError, TextField } from '../../widgets/fields';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
-import { partialCardText, type RefereeDraft } from './newCustomerChecks';
+import type { RefereeDraft } from './newCustomerChecks';
 
 /**
  * One referee card of the new customer form, the `n`th: name, phone and relationship, named by
  * the card's number for screen readers ("Referee 2 name"). The close button shows only where the
  * card may go (`onRemove`), "Add another referee" only under the last card (`onAddAnother`), and
- * the note of a partly filled card only after a save found it so.
+ * what is wrong with the card (`problem`) only after a save found it: filled in part, or refused.
  */
 export function RefereeCard({
   draft,
@@ -19,7 +19,7 @@ export function RefereeCard({
   onEdit,
   onRemove,
   onAddAnother,
-  partlyFilled,
+  problem,
 }: {
   draft: RefereeDraft;
   n: number;
@@ -28,7 +28,7 @@ export function RefereeCard({
   onEdit: (field: 'name' | 'phone' | 'relationship', value: string) => void;
   onRemove?: () => void;
   onAddAnother?: () => void;
-  partlyFilled: boolean;
+  problem: string | undefined;
 }) {
   const { t } = useTranslation();
   return (
@@ -69,7 +69,7 @@ export function RefereeCard({
             value={draft.relationship}
             onChangeText={(v) => onEdit('relationship', v)}
           />
-          {partlyFilled ? <FieldError text={partialCardText()} /> : null}
+          {problem ? <FieldError text={problem} /> : null}
           {onAddAnother ? (
             <Button icon="plus" style={styles.addAnother} onPress={onAddAnother}>
               {t('newCustomer.addAnother')}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, Share, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customer, Loan } from '../../models';
@@ -93,17 +93,20 @@ describe('CollectionScreen', () => {
     expect(field('Amount (KSh)').props.value).toBe('');
   });
 
-  it.each(['', '0', '-100', '1,000'])('refuses the amount %p for both ways', async (typed) => {
-    const backend = backendWith();
-    await open(backend);
-    fireEvent.changeText(field('Amount (KSh)'), typed);
-    fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
-    await press('Send STK push');
-    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
-    await press('Request manual record');
-    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
-    expect(backend.requests).toEqual([]);
-  });
+  it.each(['', '0', '-100', '1,000', '1e3'])(
+    'refuses the amount %p for both ways',
+    async (typed) => {
+      const backend = backendWith();
+      await open(backend);
+      fireEvent.changeText(field('Amount (KSh)'), typed);
+      fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
+      await press('Send STK push');
+      expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+      await press('Request manual record');
+      expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+      expect(backend.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['0712 345 678', '254712345678'],
@@ -137,6 +140,29 @@ describe('CollectionScreen', () => {
     fireEvent.press(screen.getByText('Done'));
     await act(async () => {});
     expect(screen.getByText('Closed with: true', HIDDEN)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ loanNumber: 1010 }, 'For loan L-01010'],
+    [{}, 'For loan #l-9'],
+  ])('names the loan on the receipt by its reference (%p): %p', async (number, line) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const numbered = Loan.fromJson({
+      id: 'l-9',
+      status: 'active',
+      outstandingBalance: 900,
+      ...number,
+    });
+    await renderApp({
+      backend: backendWith({ status: 'success', amount: 900, mpesaCode: 'QK7' }),
+      home: openerFor('Collection', { customer, loan: numbered }),
+    });
+    fireEvent.press(screen.getByText('Open'));
+    await act(async () => {});
+    await press('Send STK push');
+    await press('Share receipt');
+    expect(String(share.mock.calls[0][0].message).split('\n')[2]).toBe(line);
+    share.mockRestore();
   });
 
   it('keeps both buttons disabled while the sheet is open, and stays with its inputs after "Close"', async () => {
@@ -235,23 +261,28 @@ describe('pressed again, the collection screen resends the same intent', () => {
     });
   }
 
+  // Unanswered, a manual record is offered to be kept on the phone: declined, it failed.
   it.each([
-    ['Send STK push', STK, 'Amount (KSh)', '2000'],
-    ['Request manual record', MANUAL, 'M-Pesa confirmation code', 'SGR3XYZ13'],
+    ['Send STK push', STK, 'Amount (KSh)', '2000', false],
+    ['Request manual record', MANUAL, 'M-Pesa confirmation code', 'SGR3XYZ13', true],
   ])(
     '"%s": the same key after a failure, with the inputs kept; a new one once an input changes',
-    async (name, path, changed, typed) => {
+    async (name, path, changed, typed, offersToKeep) => {
       const backend = backendWith().on('POST', path, networkDown);
       await open(backend);
+      const pressAndDecline = async () => {
+        await press(name);
+        if (offersToKeep) await press('Cancel');
+      };
       fireEvent.changeText(field('M-Pesa confirmation code'), 'SGR3XYZ12');
-      await press(name);
+      await pressAndDecline();
       expect(screen.getByText(/^Couldn't reach the backend/)).toBeOnTheScreen();
       expect(field('Amount (KSh)').props.value).toBe('2450');
       expect(field("Customer's phone").props.value).toBe('0712 345 678');
       expect(field('M-Pesa confirmation code').props.value).toBe('SGR3XYZ12');
-      await press(name);
+      await pressAndDecline();
       fireEvent.changeText(field(changed), typed);
-      await press(name);
+      await pressAndDecline();
       const [first, again, other] = keysTo(backend, path);
       expect(first).toMatch(VERSION_4);
       expect(again).toBe(first);

@@ -22,8 +22,7 @@ export function CollectionScreen() {
       title={t('payments.collectTitle')}
       customer={customer}
       loanId={loan.id}
-      // A loan the backend gave no number is named by the start of its id.
-      loanNumber={loan.loanNumber !== undefined ? String(loan.loanNumber) : loan.id.slice(0, 8)}
+      loanRef={loan.ref}
       amountValue={() => readAmount(amountText)}
       stkLabel={t('payments.sendStk')}
       manualLabel={t('payments.requestManual')}

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { Customer } from '../../models';
 import { normalizeMpesaPhone } from '../../models/mpesaPhone';
 import { useNavigator } from '../../navigation';
-import { useApi, useAuthState } from '../../state/appContext';
+import { gotNoAnswer, useApi, useAuthState, useConnection } from '../../state/appContext';
 import { BusyButton } from '../../widgets/busyButton';
 import type { ReceiptFacts } from '../../widgets/receipt';
 import { useStkStatusSheet } from '../../widgets/stkStatusSheet';
@@ -17,6 +17,7 @@ import { TextField } from '../../widgets/fields';
 import { TopBar } from '../../widgets/topBar';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useMessageBars } from '../../widgets/messageBarHost';
+import { offlineFailure, useKeepForLater } from './keepForLater';
 import { manualRecordProblem, sentCode, stkPushProblem } from './paymentChecks';
 
 /** The controls whose error bars go once their next action succeeds. */
@@ -35,7 +36,7 @@ export function PaymentForm({
   header,
   amountValue,
   loanId,
-  loanNumber,
+  loanRef,
   isRegistrationFee,
   stkLabel,
   manualLabel,
@@ -47,8 +48,8 @@ export function PaymentForm({
   /** The amount to collect, or undefined when none has been entered. */
   amountValue: () => number | undefined;
   loanId?: string;
-  /** The loan's number, as its receipt names it. */
-  loanNumber?: string;
+  /** The loan's reference, as its receipt names it. */
+  loanRef?: string;
   isRegistrationFee?: boolean;
   stkLabel: string;
   manualLabel: string;
@@ -62,6 +63,8 @@ export function PaymentForm({
   const stkButton = useRef<View>(null);
   const stkSheet = useStkStatusSheet(stkButton);
   const pageEnd = usePageEnd();
+  const connection = useConnection();
+  const keepForLater = useKeepForLater(customer.fullName);
   const [phone, setPhone] = useState(customer.phone);
   const [code, setCode] = useState('');
   const busy = action.busy;
@@ -69,7 +72,7 @@ export function PaymentForm({
   const payment = { loanId, isRegistrationFee };
   const receipt = (): ReceiptFacts => ({
     customerName: customer.fullName,
-    paidFor: isRegistrationFee ? 'registrationFee' : { loanNumber: loanNumber ?? '' },
+    paidFor: isRegistrationFee ? 'registrationFee' : { loanRef: loanRef ?? '' },
     officer: auth.user ?? { name: '', username: '' },
   });
 
@@ -94,6 +97,8 @@ export function PaymentForm({
       { control: STK, check: () => stkPushProblem(amountValue(), phone) },
     );
 
+  // Without a connection (the phone says so, or the request got no answer), the record may be
+  // kept on the phone with its key and sent later: the screen then closes with false.
   const _requestManual = () =>
     action.run(
       async ({ step, requestKey }) => {
@@ -101,18 +106,39 @@ export function PaymentForm({
         const amount = amountValue()!;
         Keyboard.dismiss();
         const idempotencyKey = requestKey(MANUAL, [customer.id, mpesaCode, amount]);
+        let failure: unknown = offlineFailure();
+        if (!connection.offline) {
+          try {
+            await step(
+              api.requestManualPayment(customer.id, mpesaCode, amount, {
+                ...payment,
+                idempotencyKey,
+              }),
+            );
+            bars.showOk(t('payments.sentForReview'));
+            navigator.close(true);
+            return;
+          } catch (error) {
+            if (!gotNoAnswer(error)) throw error;
+            failure = error;
+          }
+        }
+        const request = { customerId: customer.id, mpesaCode, amount, idempotencyKey };
         await step(
-          api.requestManualPayment(customer.id, mpesaCode, amount, { ...payment, idempotencyKey }),
+          keepForLater.offer(
+            { ...request, loanId, isRegistrationFee: isRegistrationFee === true },
+            failure,
+          ),
         );
-        bars.showOk(t('payments.sentForReview'));
-        navigator.close(true);
+        bars.showOk(t('outbox.kept'));
+        navigator.close(false);
       },
       { control: MANUAL, check: () => manualRecordProblem(amountValue(), code) },
     );
 
   return (
     <View style={ui.flex}>
-      <TopBar title={title} onBack={() => navigator.close()} />
+      <TopBar title={title} onBack={() => navigator.close()} outboxLine />
       {/* The last button scrolls clear of the system navigation bar. */}
       <ScrollView
         contentContainerStyle={[formStyles.page, pageEnd]}
@@ -161,6 +187,7 @@ export function PaymentForm({
         />
       </ScrollView>
       {stkSheet.sheet}
+      {keepForLater.dialog}
     </View>
   );
 }
