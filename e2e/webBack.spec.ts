@@ -103,6 +103,31 @@ test('back takes a waiting STK sheet down, as Android does, and keeps the collec
   await expect(page.getByRole('button', { name: 'Record payment' })).toBeVisible();
 });
 
+test('back from a new customer with something typed asks first; back on the question keeps editing', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: /Customers/ }).click();
+  await page.getByRole('button', { name: 'New customer' }).click();
+  const name = page.getByLabel('Full name', { exact: true });
+  await name.fill('Halima Chepkoech');
+  const question = page.getByRole('dialog', { name: 'Discard this customer?' });
+
+  await page.goBack();
+  await expect(question).toBeVisible();
+  expect(path(page)).toBe('/customers/new');
+  // Back again closes the question, as "Keep editing" does.
+  await page.goBack();
+  await expect(question).toBeHidden();
+  await expect(name).toHaveValue('Halima Chepkoech');
+
+  await page.goBack();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expectHome(page, 'Customers');
+  await page.goBack();
+  await expectHome(page, 'Customers');
+});
+
 test('a reload opens the home, whatever screen was on top', async ({ page }) => {
   await signIn(page);
   await openLucy(page);
