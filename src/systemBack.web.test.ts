@@ -21,6 +21,7 @@ it.each([
   ['Collection', { customer, loan }, '/customers/c-7/loans/l-3/collect'],
   ['RegistrationFee', { customer }, '/customers/c-7/registration-fee'],
   ['ChangePassword', undefined, '/password'],
+  ['Outbox', undefined, '/waiting-to-send'],
 ])('%s is at its own path, with nothing else of what it was opened with', (name, params, path) => {
   // The key its opener waits on stays out of the address, and so does every record.
   expect(pathOf(name, params && { ...params, __resultKey: 'r1' })).toBe(path);

@@ -93,9 +93,7 @@ function onPopState(event: PopStateEvent): void {
   if (returning) {
     // The browser is back where the officer was: nobody else needs to hear of it.
     event.stopImmediatePropagation();
-    const then = returning.then;
-    returning = undefined;
-    then?.();
+    settle(returning);
     return;
   }
   // Without the Navigation API, every popstate is taken for a step back.
@@ -105,8 +103,20 @@ function onPopState(event: PopStateEvent): void {
   if (!modal && !onFloor) return;
   // The page stays where it is: return to the entry the officer was on, then close the modal.
   event.stopImmediatePropagation();
-  returning = { then: modal };
+  const pending = { then: modal };
+  returning = pending;
   window.history.go(step?.steps ?? 1);
+  // Should the browser not move (nothing tells), the modal still closes.
+  setTimeout(() => settle(pending), RETURN_WAIT_MS);
+}
+
+/** How long the step back to where the officer was may take before it is given up on. */
+const RETURN_WAIT_MS = 1000;
+
+function settle(pending: { then?: () => void }): void {
+  if (returning !== pending) return;
+  returning = undefined;
+  pending.then?.();
 }
 
 let installed = false;
