@@ -4,7 +4,7 @@ import { expectAccessible } from './screenChecks';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-test('the sign-in screen has no serious accessibility fault', async ({ page }) => {
+test('the sign-in screen has no accessibility fault', async ({ page }) => {
   await page.goto(origin);
   await expect(page.getByRole('heading', { name: 'Keltora Field', level: 1 })).toBeVisible();
   await expectAccessible(page, 'sign-in');
@@ -13,7 +13,7 @@ test('the sign-in screen has no serious accessibility fault', async ({ page }) =
   await expectAccessible(page, 'reset dialog');
 });
 
-test('every tab has no serious accessibility fault, and each is named once and says when selected', async ({
+test('every tab has no accessibility fault, and each is named once and says when selected', async ({
   page,
 }) => {
   await signIn(page);
@@ -21,15 +21,16 @@ test('every tab has no serious accessibility fault, and each is named once and s
   await expect(page.getByRole('group', { name: /^Today's collections, KSh / })).toBeVisible();
   await expectAccessible(page, 'Dashboard');
 
+  // The lists are checked once their first rows are drawn in view.
   for (const [name, shows] of [
-    ['Customers', 'Mary Wanjiru Kamau'],
-    ['Collect', 'Mary Wanjiru Kamau'],
-    ['Inquiries', 'Loan inquiries'],
+    ['Customers', /^Ann Nyambura Kariuki, /],
+    ['Collect', /^Samuel Mutua Musyoka, /],
+    ['Inquiries', /: Call$/],
     ['Profile', 'Change password'],
   ] as const) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText(shows).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: shows }).first()).toBeInViewport();
     await expectAccessible(page, name);
   }
   await page.getByRole('button', { name: 'Sign out' }).click();
@@ -53,7 +54,7 @@ test('the date range picker names its days in full', async ({ page }) => {
   await expect(page.getByRole('button', { name: today, exact: true })).toBeVisible();
 });
 
-test("a customer's pages have no serious accessibility fault", async ({ page }) => {
+test("a customer's pages have no accessibility fault", async ({ page }) => {
   await signIn(page);
   await tab(page, 'Customers').click();
   await page.getByRole('button', { name: /^Mary Wanjiru Kamau, / }).click();
@@ -85,7 +86,7 @@ test("a customer's pages have no serious accessibility fault", async ({ page }) 
   await expectAccessible(page, 'KYC documents');
 });
 
-test('the new customer, registration fee and change password screens have no serious accessibility fault', async ({
+test('the new customer, registration fee and change password screens have no accessibility fault', async ({
   page,
 }) => {
   await signIn(page);

@@ -35,7 +35,7 @@ async function setPageHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
-test('offline, the bar shows above the sign-in form; signing in says the backend is out of reach, and works once back', async ({
+test('offline, the bar shows above the sign-in form; signing in says there is no connection, and works once back', async ({
   page,
   context,
 }) => {
@@ -52,7 +52,7 @@ test('offline, the bar shows above the sign-in form; signing in says the backend
   await page.getByLabel('Username').fill(DEMO_USER.username);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText(/^Couldn't reach the backend at /)).toBeVisible();
+  await expect(page.getByText("No connection. Try again when you're back online.")).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
@@ -100,7 +100,7 @@ test('a form keeps what was typed offline, says plainly that saving failed, and 
   await page.getByLabel('National ID', { exact: true }).fill('30111222');
   await page.getByLabel('Phone', { exact: true }).first().fill('0711222333');
   await page.getByRole('button', { name: 'Create customer' }).click();
-  await expect(page.getByText(/^Couldn't reach the backend at /)).toBeVisible();
+  await expect(page.getByText("No connection. Try again when you're back online.")).toBeVisible();
 
   const requests = recordRequests(page);
   await context.setOffline(false);

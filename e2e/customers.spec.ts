@@ -39,7 +39,10 @@ test('finds a customer by part of the name and adds a referee on their page', as
   await page.getByRole('button', { name: 'Add', exact: true }).last().click();
 
   await expect(page.getByText('Referee added.')).toBeVisible();
-  await expect(page.getByText(`Referees (${before + 1}/4)`)).toBeVisible();
+  // Once more than enough are on file, the heading counts them alone.
+  await expect(
+    page.getByText(before + 1 > 4 ? `Referees (${before + 1})` : `Referees (${before + 1}/4)`),
+  ).toBeVisible();
   await expect(page.getByText('Rose Nduta', { exact: true })).toBeVisible();
   await expect(page.getByText('cousin · ', { exact: false })).toBeVisible();
   const after = await customerNamed('Lucy Wambui Gitau');
@@ -90,6 +93,21 @@ test('registers a customer with two referees, uploads the ID front, and finds it
   await page.getByLabel('Name, national ID or phone').fill('Chepkoech');
   await page.getByText('Halima Chepkoech Kirui', { exact: true }).click();
   await expect(page.getByText('KYC documents (1)')).toBeVisible();
+  // The upload date stands a space apart from the file name ("id_front-….jpg · 5 Mar 2026").
+  const document = page.getByRole('group', { name: /^National ID — front, \S+\.jpg · / });
+  const gap = await document.evaluate((card) => {
+    const right = (node: Node, at: number) => {
+      const range = card.ownerDocument.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect();
+    };
+    const texts = [...card.querySelectorAll('[dir="auto"]')].map((el) => el.firstChild as Text);
+    const name = texts.find((text) => text?.data.endsWith('.jpg'))!;
+    const date = texts.find((text) => text?.data.includes('·'))!;
+    return right(date, date.data.indexOf('·')).left - right(name, name.data.length - 1).right;
+  });
+  expect(gap).toBeGreaterThan(2);
   await expect(page.getByText('Referees (2/4)')).toBeVisible();
   await page.getByRole('button', { name: 'Add / capture' }).click();
   await expect(page.getByText('on file', { exact: true })).toHaveCount(1);

@@ -25,7 +25,7 @@ test('an officer switches to Kiswahili on the profile tab and works in it: dashb
 
   // The dashboard.
   await tab(page, 'Muhtasari').click();
-  await expect(page.getByRole('heading', { name: 'Jalada lako la mikopo' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mikopo yako' })).toBeVisible();
   await expect(page.getByRole('group', { name: /^Makusanyo ya leo, KSh / })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Wiki hii' })).toHaveAttribute(
     'aria-checked',
@@ -35,21 +35,31 @@ test('an officer switches to Kiswahili on the profile tab and works in it: dashb
   // A customer page.
   await tab(page, 'Wateja').click();
   await page.getByText('Lucy Wambui Gitau', { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Weka malipo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Rekodi malipo' })).toBeVisible();
   await expect(page.getByText(/^Mikopo \(\d+\)$/)).toBeVisible();
   await expect(page.getByText(/^Salio KSh\s[\d,]+ kati ya KSh\s[\d,]+$/).first()).toBeVisible();
 
   // A repayment by STK prompt.
-  await page.getByRole('button', { name: 'Weka malipo' }).click();
+  await page.getByRole('button', { name: 'Rekodi malipo' }).click();
   await expect(page.getByText('Kusanya marejesho')).toBeVisible();
+  // The back office is asked in Kiswahili, and refuses in it.
+  await page.getByLabel('Kiasi (KSh)').fill('50000');
+  await page.getByRole('button', { name: 'Tuma ombi la STK' }).click();
+  await expect(page.getByText(/^Kiasi ni zaidi ya salio la mkopo, KSh [\d,]+\.$/)).toBeVisible();
   await page.getByLabel('Kiasi (KSh)').fill('1000');
   await page.getByRole('button', { name: 'Tuma ombi la STK' }).click();
-  await expect(page.getByText('Ombi limetumwa la KSh 1,000')).toBeVisible();
+  await expect(page.getByText('Ombi la KSh 1,000 limetumwa')).toBeVisible();
   await expect(page.getByText('Imepokelewa KSh 1,000')).toBeVisible(STK_ANSWER);
+  // The live notice comes in Kiswahili too, the stream having been opened again in it.
+  await expect(
+    page.getByText(
+      /^Malipo yamepokelewa — KSh 1,000 kutoka kwa Lucy Wambui Gitau kwa mkopo L-\d+ \(risiti \w+\)\.$/,
+    ),
+  ).toBeVisible(STK_ANSWER);
   await expect(page.getByRole('button', { name: 'Shiriki risiti' })).toBeVisible();
   await page.getByRole('button', { name: 'Sawa', exact: true }).click();
   await expect(page.getByText('Kusanya marejesho')).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Weka malipo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Rekodi malipo' })).toBeVisible();
 
   // The choice is kept on the phone: a new start is in Kiswahili too.
   await page.reload();

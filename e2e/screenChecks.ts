@@ -4,16 +4,46 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './helpers';
 
-/** The serious and critical faults axe-core finds on the page as it stands. */
-async function seriousFaults(page: Page): Promise<string[]> {
+/** Every fault axe-core's default rules find on the page as it stands, whatever its impact. */
+async function faults(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return results.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+/**
+ * What axe-core leaves to the page: icon glyphs that assistive technology would read as text, and
+ * tab stops that are no control (a focusable box with neither a role nor a name).
+ */
+async function readAsText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const text = el.textContent?.trim() ?? '';
+      if (
+        getComputedStyle(el).fontFamily.includes('keltora-icons') &&
+        text !== '' &&
+        !el.closest('[aria-hidden="true"]')
+      ) {
+        found.push(`glyph read as text: ${el.outerHTML.slice(0, 80)}`);
+      }
+      if (
+        el.tabIndex >= 0 &&
+        el.matches('div, span') &&
+        !el.getAttribute('role') &&
+        !el.getAttribute('aria-label')
+      ) {
+        found.push(`tab stop with no role or name: ${el.outerHTML.slice(0, 80)}`);
+      }
+    }
+    return found;
+  });
 }
 
 export async function expectAccessible(page: Page, screen: string) {
-  expect({ screen, faults: await seriousFaults(page) }).toEqual({ screen, faults: [] });
+  const found = [...(await faults(page)), ...(await readAsText(page))];
+  expect({ screen, faults: found }).toEqual({ screen, faults: [] });
 }
 
 /**

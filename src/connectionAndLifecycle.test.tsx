@@ -9,7 +9,7 @@ import { CollectionsTab } from './screens/collections/CollectionsTab';
 import { CustomersTab } from './screens/customers/CustomersTab';
 import { DashboardTab } from './screens/dashboard/DashboardTab';
 import { InquiriesTab } from './screens/inquiries/InquiriesTab';
-import { unreachableMessage } from './services/apiClient';
+import { noConnectionMessage, unreachableMessage } from './services/apiClient';
 import { installFakeAppState, type FakeAppState } from './testing/fakeAppState';
 import { networkDown, type FakeReply } from './testing/fakeBackend';
 import { installFakeLocalAuthentication } from './testing/fakeLocalAuthentication';
@@ -130,18 +130,24 @@ describe('the offline bar', () => {
     },
   );
 
-  it('leaves the form usable: what is sent fails with the unreachable message, and the input stays', async () => {
-    t.backend.on('POST', '/customers', networkDown);
-    await open({ route: 'NewCustomer', home: Blank });
-    act(() => netInfo.goOffline());
-    fireEvent.changeText(screen.getByLabelText('Full name'), 'Amina Wanjiru');
-    fireEvent.changeText(screen.getByLabelText('National ID'), '12345678');
-    fireEvent.changeText(screen.getByLabelText('Phone'), '0712345678');
-    fireEvent.press(screen.getByRole('button', { name: 'Create customer' }));
-    await settle();
-    expect(screen.getByText(unreachableMessage())).toBeOnTheScreen();
-    expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
-  });
+  it.each<[string, boolean, () => string]>([
+    ['offline: no connection', true, noConnectionMessage],
+    ['online, yet the backend is out of reach: the unreachable message', false, unreachableMessage],
+  ])(
+    'leaves the form usable: what is sent fails with the words for the phone %s, and the input stays',
+    async (_, offline, message) => {
+      t.backend.on('POST', '/customers', networkDown);
+      await open({ route: 'NewCustomer', home: Blank });
+      if (offline) act(() => netInfo.goOffline());
+      fireEvent.changeText(screen.getByLabelText('Full name'), 'Amina Wanjiru');
+      fireEvent.changeText(screen.getByLabelText('National ID'), '12345678');
+      fireEvent.changeText(screen.getByLabelText('Phone'), '0712345678');
+      fireEvent.press(screen.getByRole('button', { name: 'Create customer' }));
+      await settle();
+      expect(screen.getByText(message())).toBeOnTheScreen();
+      expect(screen.getByLabelText('Full name').props.value).toBe('Amina Wanjiru');
+    },
+  );
 
   it('shows above the sign-in form, which still signs in once the connection is back', async () => {
     t.backend.on('POST', '/auth/login', networkDown);
@@ -153,7 +159,7 @@ describe('the offline bar', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret-1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await settle();
-    expect(screen.getByText(unreachableMessage())).toBeOnTheScreen();
+    expect(screen.getByText(noConnectionMessage())).toBeOnTheScreen();
 
     act(() => netInfo.goOnline());
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();

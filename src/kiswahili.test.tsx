@@ -179,16 +179,26 @@ describe('the pushed screens', () => {
       openerFor('RegistrationFee', { customer }),
       'Tuma ombi la STK (KSh 500)',
     ],
-    ['the loan request', openerFor('NewLoan', { customer }), 'Tuma kuidhinishwa'],
+    ['the loan request', openerFor('NewLoan', { customer }), 'Tuma ili liidhinishwe'],
   ])('%s is all in Kiswahili, and so are its checks', async (_, opener, send) => {
     await push(opener);
     expect(englishOnScreen(...RECEIVED, ...OPENER)).toEqual([]);
-    if (send !== 'Tuma kuidhinishwa')
+    if (send !== 'Tuma ili liidhinishwe')
       fireEvent.changeText(screen.getByLabelText('Simu ya mteja'), '0812');
     else fireEvent.changeText(screen.getByLabelText('Kiasi cha mkopo (KSh)'), '100');
     fireEvent.press(screen.getByRole('button', { name: send }));
     await act(async () => {});
     expect(englishOnScreen(...RECEIVED, ...OPENER)).toEqual([]);
+  });
+
+  it.each<[string, React.ComponentType]>([
+    ['the repayment', openerFor('Collection', { customer, loan })],
+    ['the registration fee', openerFor('RegistrationFee', { customer })],
+  ])('%s: no heading reads the same as a button', async (_, opener) => {
+    await push(opener);
+    const headings = screen.getAllByRole('heading').map((h) => [h.props.children].flat().join(''));
+    expect(headings.length).toBeGreaterThan(1);
+    expect(headings.filter((name) => screen.queryByRole('button', { name }))).toEqual([]);
   });
 
   it.each([
@@ -211,7 +221,7 @@ describe('the pushed screens', () => {
     await openScreen('NewCustomer', undefined);
     expect(englishOnScreen(...RECEIVED)).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Jina la mdhamini 1'), 'Otieno');
-    fireEvent.press(screen.getByRole('button', { name: 'Unda mteja' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sajili mteja' }));
     await act(async () => {});
     expect(screen.getAllByText('Inahitajika').length).toBeGreaterThan(0);
     expect(englishOnScreen(...RECEIVED, 'Otieno')).toEqual([]);
@@ -238,7 +248,7 @@ describe("the customer page's dialogs", () => {
   it.each([
     ['fixing the details', 'Rekebisha taarifa'],
     ['adding a referee', 'Wadhamini: Ongeza'],
-    ['choosing the loan a payment is for', 'Weka malipo'],
+    ['choosing the loan a payment is for', 'Rekodi malipo'],
   ])('%s is all in Kiswahili', async (_, opener) => {
     app.backend.on('GET', '/customers/:id', {
       json: {

@@ -2,7 +2,9 @@ import { StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot } from './main';
 import { startApp, type StartedApp } from './startApp';
+import { i18n } from './i18n';
 import { startupReadFailed } from './state/signInWording';
+import { backToEnglish } from './testing/inKiswahili';
 import { MemorySecureStore } from './testing/memorySecureStore';
 import { settleOnFakeClock } from './testing/renderApp';
 import { appUnderTest, OFFICER as USER, STORED_SESSION } from './testing/signedInApp';
@@ -36,7 +38,7 @@ describe('start-up', () => {
     expect(t.backend.requests).toEqual([]);
   });
 
-  it('shows the sign-in screen with a red bar when the secure store can not be read', async () => {
+  it('shows the sign-in screen, saying why, when the secure store can not be read', async () => {
     const secureStore = new MemorySecureStore({ keltora_access_token: 'a0' }).failOn('getItem');
     await t.open({ secureStore });
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
@@ -98,6 +100,36 @@ describe('live notices follow the session status', () => {
 });
 
 describe('session expiry', () => {
+  it('lands on the sign-in screen, which says why until a sign-in starts', async () => {
+    t.backend.on('GET', '/dashboard', { status: 401, json: { error: 'Token expired' } });
+    t.backend.on('GET', '/reports/money-summary', {
+      status: 401,
+      json: { error: 'Token expired' },
+    });
+    t.backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });
+    await t.open({ tokens: STORED_SESSION });
+    // Long after any message bar would have closed.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeOnTheScreen();
+    // It follows the language chosen under the form.
+    await act(() => i18n.changeLanguage('sw'));
+    expect(
+      screen.getByText('Muda wako wa kuingia umeisha. Tafadhali ingia tena.'),
+    ).toBeOnTheScreen();
+    await backToEnglish();
+
+    t.backend.on('POST', '/auth/login', { status: 401, json: { error: 'Wrong password' } });
+    fireEvent.changeText(screen.getByLabelText('Username'), 'wanjiru');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'typo');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
+    expect(
+      screen.queryByText('Your session has expired. Please sign in again.'),
+    ).not.toBeOnTheScreen();
+  });
+
   it('keeps a pushed screen on top, with the sign-in screen beneath it', async () => {
     t.backend.on('PUT', '/auth/password', { status: 401, json: { error: 'Token expired' } });
     t.backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });

@@ -2,7 +2,7 @@ import type React from 'react';
 import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,7 +12,7 @@ import { t as text } from './i18n';
 import { restoreLanguage } from './i18n/languageChoice';
 import { buildTheme } from './theme';
 import { ErrorRetry } from './widgets/placeholders';
-import { MessageBarHost, useMessageBars } from './widgets/messageBarHost';
+import { MessageBarHost } from './widgets/messageBarHost';
 import { paperSettings } from './widgets/glyph';
 import { sharedStyles } from './widgets/sharedStyles';
 import { reportsResult, type RootStackParamList, type RouteName } from './navigation';
@@ -81,15 +81,9 @@ function SignedInLoading({ onLoaded }: { onLoaded: (screens: SignedInScreens) =>
 function Gate() {
   const services = useServices();
   const auth = useAuthState();
-  const { showError } = useMessageBars();
   const started = useRef(false);
   const ready = auth.status === 'ready';
   const status = auth.status;
-
-  useEffect(() => {
-    const startupError = status === 'signedOut' ? auth.takeStartupError() : undefined;
-    if (startupError) showError(startupError);
-  }, [auth, status, showError]);
 
   // Effects run after the frame has been drawn, once per change into or out of `ready`.
   useEffect(() => {
@@ -174,6 +168,12 @@ const PUSHED: [Exclude<RouteName, 'Gate'>, () => React.ComponentType][] = [
   ['Outbox', pushedScreen((screens) => screens.OutboxScreen)],
 ];
 
+/**
+ * On the web, the screens are the page's main landmark, so that everything the page shows lies in
+ * a landmark (the dialogs and message bars are regions of their own).
+ */
+const MAIN_LANDMARK = Platform.OS === 'web' ? ({ role: 'main' } as const) : {};
+
 /** The root view over given services; tests start it on any screen of the stack. */
 export function AppRoot<K extends RouteName>({
   services,
@@ -190,7 +190,9 @@ export function AppRoot<K extends RouteName>({
       <PaperProvider theme={theme()} settings={paperSettings}>
         <AppServicesProvider services={services}>
           <MessageBarHost>
-            <AppNavigation {...navigation} />
+            <View style={sharedStyles.flex} {...MAIN_LANDMARK}>
+              <AppNavigation {...navigation} />
+            </View>
           </MessageBarHost>
         </AppServicesProvider>
       </PaperProvider>

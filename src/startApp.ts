@@ -1,3 +1,4 @@
+import { i18n } from './i18n';
 import { TokenStore, type SecureKeyValueStore } from './services/tokenStore';
 import { platformSecureStore } from './services/platformSecureStore';
 import { OutboxStore } from './services/outbox/outboxStore';
@@ -43,6 +44,8 @@ export function startApp(options: StartOptions = {}): StartedApp {
     fetch: options.fetch,
     // Only ever called once start-up has finished, so the session state below exists by then.
     onSessionExpired: () => authState.onSessionExpired(),
+    // The same for the connection state.
+    isOffline: () => connection.offline,
   });
   const api = new Api(client);
   const authState = new AuthState(api, tokenStore);
@@ -63,6 +66,9 @@ export function startApp(options: StartOptions = {}): StartedApp {
   connection.steer(eventsClient);
   connection.steer(outbox);
   outbox.start();
+  // The stream's notices are worded in the language it was opened in.
+  const reopenStream = () => eventsClient.reopen();
+  i18n.on('languageChanged', reopenStream);
   // When the secure store can't be read, the stored session can't be confirmed either: rather
   // than waiting forever, the gate shows the sign-in screen and says why.
   authState.bootstrap().catch(() => authState.startupFailed());
@@ -82,6 +88,7 @@ export function startApp(options: StartOptions = {}): StartedApp {
       outbox.dispose();
       connection.dispose();
       lifecycle.dispose();
+      i18n.off('languageChanged', reopenStream);
     },
   };
 }

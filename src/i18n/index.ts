@@ -70,6 +70,17 @@ export function currentLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : 'en';
 }
 
+/** How requests to the backend name each language (the "Accept-Language" header). */
+export const REQUEST_LANGUAGES: Readonly<Record<Language, string>> = {
+  en: 'en-KE',
+  sw: 'sw-KE',
+};
+
+/** The language the backend is asked to answer in: the app's own. */
+export function requestLanguage(): string {
+  return REQUEST_LANGUAGES[currentLanguage()];
+}
+
 /** Each language named in itself, the same whatever language the texts are in. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',

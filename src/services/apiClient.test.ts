@@ -3,9 +3,12 @@ import {
   networkDown,
   withBrowserFormData,
   type FakeBackend,
+  type FakeHandler,
+  type FakeReply,
   type FakeRequest,
 } from '../testing/fakeBackend';
 import { MemorySecureStore } from '../testing/memorySecureStore';
+import { i18n } from '../i18n';
 import { ApiClient, ApiException } from './apiClient';
 import { amount } from './http/jsonBody';
 import { TokenStore } from './tokenStore';
@@ -15,8 +18,11 @@ const UNREACHABLE =
   "Couldn't reach the backend at http://127.0.0.1:8787. Check it's running and the URL is right.";
 const EXPIRED = 'Your session has expired. Please sign in again.';
 const FAILED = 'The request failed. Try again.';
+const NO_CONNECTION = "No connection. Try again when you're back online.";
 
-async function setUp(opts: { access?: string; refresh?: string; platformOS?: string } = {}) {
+async function setUp(
+  opts: { access?: string; refresh?: string; platformOS?: string; offline?: boolean } = {},
+) {
   const backend = createFakeBackend();
   const secure = new MemorySecureStore();
   const tokens = new TokenStore(secure);
@@ -29,6 +35,7 @@ async function setUp(opts: { access?: string; refresh?: string; platformOS?: str
     onSessionExpired,
     fetch: backend.fetch,
     platformOS: opts.platformOS,
+    isOffline: () => opts.offline ?? false,
   });
   return { backend, secure, tokens, client, onSessionExpired };
 }
@@ -97,6 +104,7 @@ describe('headers', () => {
       {
         'content-type': 'application/json',
         accept: 'application/json',
+        'accept-language': 'en-KE',
         authorization: 'Bearer a1',
       },
     ],
@@ -104,13 +112,21 @@ describe('headers', () => {
       'GET without a token',
       {},
       (c) => c.get('/x'),
-      { 'content-type': 'application/json', accept: 'application/json' },
+      {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        'accept-language': 'en-KE',
+      },
     ],
     [
       'GET with an empty token',
       { access: '' },
       (c) => c.get('/x'),
-      { 'content-type': 'application/json', accept: 'application/json' },
+      {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        'accept-language': 'en-KE',
+      },
     ],
     [
       'POST to a public path with a token',
@@ -119,6 +135,7 @@ describe('headers', () => {
       {
         'content-type': 'application/json',
         accept: 'application/json',
+        'accept-language': 'en-KE',
         authorization: 'Bearer a1',
       },
     ],
@@ -126,7 +143,7 @@ describe('headers', () => {
       'upload',
       { access: 'a1' },
       (c) => c.upload('/x', {}, { uri: 'file:///p.jpg', name: 'p.jpg' }),
-      { accept: 'application/json', authorization: 'Bearer a1' },
+      { accept: 'application/json', 'accept-language': 'en-KE', authorization: 'Bearer a1' },
     ],
     [
       'POST with an idempotency key',
@@ -135,6 +152,7 @@ describe('headers', () => {
       {
         'content-type': 'application/json',
         accept: 'application/json',
+        'accept-language': 'en-KE',
         authorization: 'Bearer a1',
         'idempotency-key': 'k1',
       },
@@ -143,7 +161,7 @@ describe('headers', () => {
       'upload with an idempotency key',
       {},
       (c) => c.upload('/x', {}, { uri: 'file:///p.jpg', name: 'p.jpg' }, { idempotencyKey: 'k1' }),
-      { accept: 'application/json', 'idempotency-key': 'k1' },
+      { accept: 'application/json', 'accept-language': 'en-KE', 'idempotency-key': 'k1' },
     ],
   ])('%s', async (_, tokens, call, expected) => {
     const { backend, client } = await setUp({ ...tokens, refresh: 'r1' });
@@ -153,6 +171,23 @@ describe('headers', () => {
       .on('POST', '/auth/login', { json: {} });
     await call(client);
     expect(backend.requests[0].headers).toEqual(expected);
+  });
+
+  it('asks for answers in the app language on every request, the refresh and uploads included', async () => {
+    const { backend, client } = await setUp({ access: 'a1', refresh: 'r1' });
+    guarded(backend, 'GET', '/x', 'a2');
+    refreshAnswers(backend);
+    backend.on('POST', '/x', { json: {} });
+    await i18n.changeLanguage('sw');
+    try {
+      await client.get('/x');
+      await client.upload('/x', {}, { uri: 'file:///p.jpg', name: 'p.jpg' });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(
+      backend.requests.map((r) => `${r.method} ${r.path} ${r.headers['accept-language']}`),
+    ).toEqual(['GET /x sw-KE', 'POST /auth/refresh sw-KE', 'GET /x sw-KE', 'POST /x sw-KE']);
   });
 
   it('sends the token saved just before the request, before the save has finished', async () => {
@@ -248,6 +283,20 @@ describe('failures to run the exchange', () => {
     await expect(client.get('/x')).rejects.toThrow(new ApiException(UNREACHABLE));
   });
 
+  it.each<[string, boolean, FakeHandler | FakeReply, string]>([
+    ['offline, cannot connect', true, networkDown, NO_CONNECTION],
+    [
+      'offline, yet an answer came',
+      true,
+      { status: 503, json: { error: 'Down for maintenance.' } },
+      'Down for maintenance.',
+    ],
+  ])('words a failure by the phone connection: %s', async (_, offline, handler, message) => {
+    const { backend, client } = await setUp({ offline });
+    backend.on('GET', '/x', handler);
+    await expect(client.get('/x')).rejects.toThrow(new ApiException(message));
+  });
+
   it('reports a connection closed in the middle of the answer as unreachable', async () => {
     const tokens = new TokenStore(new MemorySecureStore());
     const fetch = (async () => ({
@@ -309,7 +358,10 @@ describe('refresh and retry', () => {
       'GET /auth/me Bearer a2',
     ]);
     const refresh = backend.requestsTo('POST', '/auth/refresh')[0];
-    expect(refresh.headers).toEqual({ 'content-type': 'application/json' });
+    expect(refresh.headers).toEqual({
+      'content-type': 'application/json',
+      'accept-language': 'en-KE',
+    });
     expect(refresh.rawBody).toBe('{"refreshToken":"r1"}');
     expect(secure.entries.get('keltora_access_token')).toBe('a2');
     expect(secure.entries.get('keltora_refresh_token')).toBe('r2');

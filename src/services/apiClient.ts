@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { AppConfig } from '../config';
-import { t } from '../i18n';
+import { requestLanguage, t } from '../i18n';
 import { isJsonObject } from '../models/records';
 import { decodeBody } from './http/charset';
 import { exchange, NoAnswer, type RawAnswer, type RequestPlan } from './http/exchange';
@@ -31,6 +31,10 @@ export function requestFailedMessage(): string {
 }
 export function unreachableMessage(): string {
   return t('common.failures.unreachable', { origin: AppConfig.origin });
+}
+/** A request that could not connect while the phone reports no connection. */
+export function noConnectionMessage(): string {
+  return t('common.failures.noConnection');
 }
 
 /** Paths that never trigger a token refresh (exact comparison, without root and query). */
@@ -103,6 +107,7 @@ export class ApiClient {
   private readonly _onSessionExpired: () => void;
   private readonly _fetch: FetchFn;
   private readonly _platformOS: string;
+  private readonly _isOffline: () => boolean;
   private _lastRenewal: { from: string | undefined; outcome: Promise<Renewal> } | undefined;
 
   constructor(opts: {
@@ -111,11 +116,17 @@ export class ApiClient {
     fetch?: FetchFn;
     /** Defaults to Platform.OS; decides how `upload` hands over the file. */
     platformOS?: string;
+    /**
+     * Whether the phone reports no connection (the connection state): a request that cannot
+     * connect then says so, instead of naming a backend it could not reach.
+     */
+    isOffline?: () => boolean;
   }) {
     this._tokens = opts.tokenStore;
     this._onSessionExpired = opts.onSessionExpired;
     this._fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._platformOS = opts.platformOS ?? Platform.OS;
+    this._isOffline = opts.isOffline ?? (() => false);
   }
 
   get(path: string, query?: Record<string, unknown>): Promise<unknown> {
@@ -177,6 +188,7 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
     headers['Accept'] = 'application/json';
+    headers['Accept-Language'] = requestLanguage();
     const token = this._tokens.accessToken;
     if (token) headers['Authorization'] = `Bearer ${token}`;
     if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
@@ -198,9 +210,11 @@ export class ApiClient {
     try {
       return await exchange(this._fetch, plan, () => this._tokens.accessToken);
     } catch (error) {
-      const unreachable = error instanceof NoAnswer && error.unreachable;
+      if (!(error instanceof NoAnswer && error.unreachable)) {
+        throw new ApiException(requestFailedMessage(), NO_ANSWER);
+      }
       throw new ApiException(
-        unreachable ? unreachableMessage() : requestFailedMessage(),
+        this._isOffline() ? noConnectionMessage() : unreachableMessage(),
         NO_ANSWER,
       );
     }
@@ -244,8 +258,11 @@ export class ApiClient {
       answer = await this._exchange({
         method: 'POST',
         url: this._uri('/auth/refresh'),
-        // The refresh token is the credential: no bearer header, and nothing else.
-        headers: () => ({ 'Content-Type': 'application/json' }),
+        // The refresh token is the credential: no bearer header, and nothing else but the language.
+        headers: () => ({
+          'Content-Type': 'application/json',
+          'Accept-Language': requestLanguage(),
+        }),
         body: () => JSON.stringify({ refreshToken }),
       });
     } catch (error) {

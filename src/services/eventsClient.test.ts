@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { i18n } from '../i18n';
 import { EventsClient, type EventsBodyReader, type EventsFetch } from './eventsClient';
 
 /** A response body that the test writes into, piece by piece, like a socket would deliver it. */
@@ -209,11 +210,22 @@ describe('EventsClient framing', () => {
 });
 
 describe('EventsClient connection', () => {
-  it('asks for the stream with the token in the query and only an Accept header', async () => {
-    const { calls } = await connected({ token: 'abc.def' });
-    expect(calls[0].url).toBe(`${AppConfig.apiRoot}/events/stream?token=abc.def`);
-    expect(calls[0].headers).toEqual({ Accept: 'text/event-stream' });
-  });
+  it.each([
+    ['en', 'en-KE'],
+    ['sw', 'sw-KE'],
+  ])(
+    'in %s, asks for the stream with the token in the query, and for notices in %s',
+    async (language, tag) => {
+      await i18n.changeLanguage(language);
+      try {
+        const { calls } = await connected({ token: 'abc.def' });
+        expect(calls[0].url).toBe(`${AppConfig.apiRoot}/events/stream?token=abc.def`);
+        expect(calls[0].headers).toEqual({ Accept: 'text/event-stream', 'Accept-Language': tag });
+      } finally {
+        await i18n.changeLanguage('en');
+      }
+    },
+  );
 
   it.each([401, 204, 201, 500])(
     'treats status %i as refused: body unread, retried after 2 seconds',

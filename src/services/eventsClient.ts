@@ -1,3 +1,4 @@
+import { requestLanguage } from '../i18n';
 import { Backoff } from './backoff';
 import { eventsStreamUrl } from './backendLinks';
 import { eventsOfFrame, splitFrames, type StreamEvent } from './eventFrames';
@@ -132,6 +133,14 @@ export class EventsClient {
     else this._reconnectNow();
   }
 
+  /**
+   * Opens the stream afresh at once, while running (the app's language changed: the notices of the
+   * new stream come worded in it).
+   */
+  reopen(): void {
+    this._reconnectNow();
+  }
+
   /** Stops and drops every listener. */
   dispose(): void {
     this.stop();
@@ -186,7 +195,8 @@ export class EventsClient {
     try {
       const response = await this._fetch(eventsStreamUrl(token), {
         method: 'GET',
-        headers: { Accept: 'text/event-stream' },
+        // The notices come worded in the app's language.
+        headers: { Accept: 'text/event-stream', 'Accept-Language': requestLanguage() },
         signal: controller.signal,
       });
       // Anything but 200 ends the attempt without reading the body (the finally below closes it).

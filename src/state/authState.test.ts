@@ -52,6 +52,8 @@ async function atStage(stage: 'code' | 'setup') {
   return t;
 }
 
+const EXPIRED = 'Your session has expired. Please sign in again.';
+
 describe('restoring the stored session', () => {
   it.each([
     ['nothing stored', {}],
@@ -97,8 +99,7 @@ describe('restoring the stored session', () => {
     expect(seen).toEqual([]);
     auth.startupFailed();
     expect(auth.status).toBe('signedOut');
-    expect(auth.takeStartupError()).toMatch(/saved sign-in/);
-    expect(auth.takeStartupError()).toBeUndefined();
+    expect(auth.signedOutReason).toMatch(/saved sign-in/);
   });
 });
 
@@ -390,20 +391,30 @@ describe('signing out and session expiry', () => {
     expect(secure.entries.size).toBe(0);
   });
 
-  it('signs out when a refused token can not be refreshed', async () => {
-    const { auth, api, backend, secure } = setup({ [ACCESS]: 'a0', [REFRESH]: 'r0' });
-    backend.on('GET', '/auth/me', { json: { user: USER } });
-    await auth.bootstrap();
-    backend.on('GET', '/customers', { status: 401, json: { error: 'Token expired' } });
-    backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });
-    await expect(api.customers()).rejects.toThrow(
-      'Your session has expired. Please sign in again.',
-    );
-    expect(auth.status).toBe('signedOut');
-    expect(auth.user).toBeUndefined();
-    await Promise.resolve();
-    expect(secure.entries.size).toBe(0);
-  });
+  it.each([
+    ['the refresh is refused', 'r0'],
+    ['no refresh token is held', ''],
+  ])(
+    'signs out, saying the session has expired until the next sign-in starts, when a refused token can not be refreshed: %s',
+    async (_, refresh) => {
+      const { auth, api, backend, secure } = setup({ [ACCESS]: 'a0', [REFRESH]: refresh });
+      backend.on('GET', '/auth/me', { json: { user: USER } });
+      await auth.bootstrap();
+      expect(auth.signedOutReason).toBeUndefined();
+      backend.on('GET', '/customers', { status: 401, json: { error: 'Token expired' } });
+      backend.on('POST', '/auth/refresh', { status: 401, json: { error: 'Refresh expired' } });
+      await expect(api.customers()).rejects.toThrow(EXPIRED);
+      expect(auth.status).toBe('signedOut');
+      expect(auth.user).toBeUndefined();
+      expect(auth.signedOutReason).toBe(EXPIRED);
+      await Promise.resolve();
+      expect(secure.entries.size).toBe(0);
+
+      backend.on('POST', '/auth/login', { status: 401, json: { error: 'Wrong password' } });
+      await auth.login('wanjiru', 'typo');
+      expect(auth.signedOutReason).toBeUndefined();
+    },
+  );
 });
 
 describe('password reset request', () => {

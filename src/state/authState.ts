@@ -1,7 +1,7 @@
 import { AuthUser } from '../models';
 import { asObject, optText, requiredText, type JsonObject } from '../models/records';
 import type { Api } from '../services/api';
-import { ApiException } from '../services/apiClient';
+import { ApiException, sessionExpiredMessage } from '../services/apiClient';
 import type { TokenStore } from '../services/tokenStore';
 import { Observable } from './observable';
 import { signInCannotContinue, startupReadFailed } from './signInWording';
@@ -31,7 +31,8 @@ export class AuthState extends Observable {
   private _qrImage: Uint8Array | undefined;
   private _secret = '';
   private _recoveryCodes: readonly string[] = [];
-  private _startupError: string | undefined;
+  /** Says why the officer was signed out without asking to be, in the language of the moment. */
+  private _signedOutReason: (() => string) | undefined;
 
   constructor(api: Api, tokenStore: TokenStore) {
     super();
@@ -106,19 +107,21 @@ export class AuthState extends Observable {
   startupFailed(): void {
     if (this._status !== 'unknown') return;
     this._status = 'signedOut';
-    this._startupError = startupReadFailed();
+    this._signedOutReason = startupReadFailed;
     this.notifyListeners();
   }
 
-  /** The start-up failure to show once, if there was one; reading it forgets it. */
-  takeStartupError(): string | undefined {
-    const message = this._startupError;
-    this._startupError = undefined;
-    return message;
+  /**
+   * Why the officer was signed out without asking to be (the session expired, or the saved one
+   * could not be read), for the sign-in screen to say until the next sign-in starts.
+   */
+  get signedOutReason(): string | undefined {
+    return this._signedOutReason?.();
   }
 
   /** Yields true when the sign-in completed or a two-step stage began. */
   async login(username: string, password: string): Promise<boolean> {
+    this._signedOutReason = undefined;
     return this._busyStep(async () => {
       const answer = await this._api.login(username.trim(), password);
       if (answer.mfaSetupRequired !== true && answer.mfaRequired !== true) {
@@ -245,13 +248,17 @@ export class AuthState extends Observable {
     }
   }
 
-  /** The backend refused the session and it could not be refreshed. */
+  /**
+   * The backend refused the session and it could not be refreshed (or no refresh token was held):
+   * the sign-in screen says that the session has expired.
+   */
   onSessionExpired(): void {
     // Nobody waits for the deletion, so nobody could hear of its failure either; the tokens are
     // already gone from memory.
     this._tokenStore.clear().catch(() => undefined);
     this._user = undefined;
     this._status = 'signedOut';
+    this._signedOutReason = sessionExpiredMessage;
     this.notifyListeners();
   }
 

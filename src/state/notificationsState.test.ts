@@ -1,5 +1,5 @@
 import { EventsClient, type EventsBodyReader, type EventsFetch } from '../services/eventsClient';
-import { AppNotification, NotificationsState } from './notificationsState';
+import { AppNotification, NotificationsState, type PaymentNotice } from './notificationsState';
 
 /**
  * The backend's events stream at the network edge: every request is accepted with 200 and
@@ -142,12 +142,37 @@ describe('NotificationsState', () => {
     expect(eventsClient.running).toBe(false);
   });
 
+  it('passes on each "Payment received" notice with the customer it names, after its toast', async () => {
+    const { stream, state, toasts } = await setUp();
+    const payments: (PaymentNotice | string)[] = [];
+    state.toasts.addListener((n) => payments.push(n.title));
+    state.onPaymentReceived((p) => payments.push(p));
+    stream.send(
+      { type: 'PAYMENT_RECEIVED', message: 'KSh 500', customerId: 'c-1' },
+      { type: 'STK_RESULT', message: 'Paid', customerId: 'c-1' },
+      { type: 'PAYMENT_RECEIVED', title: 'Fee paid', customerId: 7 },
+      { type: 'PAYMENT_RECEIVED', message: 500, customerId: 'c-2' },
+    );
+    await settle();
+    expect(toasts).toHaveLength(3);
+    expect(payments).toEqual([
+      'Payment received',
+      { customerId: 'c-1' },
+      'M-Pesa update',
+      'Fee paid',
+      {},
+    ]);
+  });
+
   it('after disposal sends no toasts and keeps nothing, leaving the stream running', async () => {
     const { stream, eventsClient, state, toasts, notified } = await setUp();
+    const payments: PaymentNotice[] = [];
+    state.onPaymentReceived((p) => payments.push(p));
     state.dispose();
     stream.send({ type: 'PAYMENT_RECEIVED', message: 'KSh 500' });
     await settle();
     expect(toasts).toEqual([]);
+    expect(payments).toEqual([]);
     expect(state.items).toEqual([]);
     expect(notified()).toBe(0);
     expect(eventsClient.running).toBe(true);

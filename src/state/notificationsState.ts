@@ -13,34 +13,39 @@ export class AppNotification {
   }
 }
 
-/** A channel that any number of listeners subscribe to; each is called asynchronously. */
-export interface ToastChannel {
-  addListener(fn: (notification: AppNotification) => void): () => void;
+/** A "Payment received" notice, as far as the screens that show money care: whose payment. */
+export interface PaymentNotice {
+  /** The customer who paid, when the event names one. */
+  readonly customerId?: string;
 }
 
-class _Broadcast implements ToastChannel {
-  private readonly _listeners = new Set<(notification: AppNotification) => void>();
+/** A channel that any number of listeners subscribe to; each is called asynchronously. */
+export interface Channel<T> {
+  addListener(fn: (item: T) => void): () => void;
+}
+
+export type ToastChannel = Channel<AppNotification>;
+
+class _Broadcast<T> implements Channel<T> {
+  private readonly _listeners = new Set<(item: T) => void>();
   private _closed = false;
 
-  addListener(fn: (notification: AppNotification) => void): () => void {
+  addListener(fn: (item: T) => void): () => void {
     if (!this._closed) this._listeners.add(fn);
     return () => {
       this._listeners.delete(fn);
     };
   }
 
-  send(notification: AppNotification): void {
+  send(item: T): void {
     if (this._closed) return;
-    for (const fn of this._listeners) void this._deliver(fn, notification);
+    for (const fn of this._listeners) void this._deliver(fn, item);
   }
 
   /** Calls `fn` on a microtask of its own, unless it has unsubscribed meanwhile. */
-  private async _deliver(
-    fn: (notification: AppNotification) => void,
-    notification: AppNotification,
-  ): Promise<void> {
+  private async _deliver(fn: (item: T) => void, item: T): Promise<void> {
     await Promise.resolve();
-    if (this._listeners.has(fn)) fn(notification);
+    if (this._listeners.has(fn)) fn(item);
   }
 
   close(): void {
@@ -71,7 +76,8 @@ export class NotificationsState extends Observable {
   private readonly _eventsClient: EventsClient;
   private _sub: (() => void) | undefined;
   private _items: readonly AppNotification[] = [];
-  private readonly _toasts = new _Broadcast();
+  private readonly _toasts = new _Broadcast<AppNotification>();
+  private readonly _payments = new _Broadcast<PaymentNotice>();
 
   constructor(eventsClient: EventsClient) {
     super();
@@ -94,6 +100,14 @@ export class NotificationsState extends Observable {
     return this._toasts.addListener(fn);
   }
 
+  /**
+   * Calls `fn` for every "Payment received" notice, after its toast has gone out, so that a screen
+   * that shows money can load its figures afresh. Returns the unsubscribe.
+   */
+  onPaymentReceived(fn: (payment: PaymentNotice) => void): () => void {
+    return this._payments.addListener(fn);
+  }
+
   start(): void {
     this._eventsClient.start();
   }
@@ -107,6 +121,7 @@ export class NotificationsState extends Observable {
     this._sub?.();
     this._sub = undefined;
     this._toasts.close();
+    this._payments.close();
   }
 
   private _onEvent(event: StreamEvent): void {
@@ -120,6 +135,10 @@ export class NotificationsState extends Observable {
     if (items.length > MAX_KEPT) items.length = MAX_KEPT;
     this._items = items;
     this._toasts.send(notification);
+    if (kind === 'PAYMENT_RECEIVED') {
+      const { customerId } = event;
+      this._payments.send(typeof customerId === 'string' ? { customerId } : {});
+    }
     this.notifyListeners();
   }
 }

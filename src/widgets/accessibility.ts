@@ -22,6 +22,16 @@ export function qualified(qualifier: string, label: string): string {
   return t('common.qualified', { qualifier, label });
 }
 
+/**
+ * A line of text drawn inside a control named by its summary (a card that is one button): on the
+ * web, ended with a space that is not drawn. The page holds the lines' texts side by side with
+ * nothing between them, so that a check of the name against the text shown would read the last
+ * word of a line and the first of the next as one word ("Kamau27845123"), which the name lacks.
+ */
+export function lineOf(text: string): string {
+  return Platform.OS === 'web' ? `${text} ` : text;
+}
+
 /** The parts of a summary that have content, joined for a screen reader. */
 export function summaryOf(...parts: (string | undefined | false)[]): string {
   return parts.filter((part) => part).join(', ');

@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -17,7 +18,10 @@ import { tint } from './tint';
 
 /**
  * A card that opens something when tapped: one button, named by `summary` (what the card says, in
- * reading order), holding no other control.
+ * reading order), holding no other control. On the web the button takes its name from the texts
+ * it holds (the same words in the same order): a name given beside them no longer holds the text
+ * in view, word for word, once a line of the card has scrolled out of view, and checks of the
+ * label in the name (WCAG 2.5.3) then fail.
  */
 export function TapCard({
   summary,
@@ -39,7 +43,7 @@ export function TapCard({
     <Card mode="contained" style={[sharedStyles.card, style]}>
       <Pressable
         role="button"
-        accessibilityLabel={summary}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : summary}
         accessibilityState={{ busy: !!busy }}
         disabled={busy}
         onPress={onPress}

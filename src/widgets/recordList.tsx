@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { CellRendererProps } from '@react-native/virtualized-lists';
 import { brand, buildTheme, colors } from '../theme';
+import { lineOf } from './accessibility';
 import { Glyph } from './glyph';
 import { tint } from './tint';
 import { sharedStyles as ui } from './sharedStyles';
@@ -198,10 +199,10 @@ export function RecordRow({
     >
       <View style={rows.texts}>
         <Text numberOfLines={lines} style={rows.title}>
-          {title}
+          {lineOf(title)}
         </Text>
         <Text numberOfLines={lines} style={subtitleGrey ? rows.greySubtitle : rows.subtitle}>
-          {subtitle}
+          {lineOf(subtitle)}
         </Text>
       </View>
       {end}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 import { useMounted } from '../navigation';
 import { useServices } from '../state/appContext';
+import type { PaymentNotice } from '../state/notificationsState';
 
 export type Loaded<T> =
   | { kind: 'running' }
@@ -29,6 +30,12 @@ export interface LoadOptions {
    * summary). The catch-ups reach every load of the screen by themselves.
    */
   refreshAlso?: () => unknown;
+  /**
+   * Which "Payment received" notices change what this load shows: for each one it accepts, the
+   * screen on top loads again quietly, as on a catch-up (the dashboard takes every one, a customer's
+   * page those of that customer).
+   */
+  reloadOnPayment?: (payment: PaymentNotice) => boolean;
 }
 
 export interface LoadHandle<T> {
@@ -49,9 +56,9 @@ const RUNNING = { kind: 'running' } as const;
 /**
  * The one way a screen loads what it shows: load when the screen opens (and again whenever
  * `fetchValue` changes), show loading, the failure or the value, refresh on a pull-down. Nothing
- * is applied once the screen is gone. On a catch-up (the connection or the app back, see
- * `useCatchUps`) the screen on top loads again quietly: what it shows stays until the answer
- * replaces it. `LoadView` draws the handle.
+ * is applied once the screen is gone. On a catch-up (the connection or the app back) and on a
+ * payment notice it takes (`reloadOnPayment`), the screen on top loads again quietly (see
+ * `useQuietReloads`): what it shows stays until the answer replaces it. `LoadView` draws the handle.
  *
  * `fetchValue` must keep its identity between draws (wrap it in useCallback).
  */
@@ -96,7 +103,7 @@ export function useLoad<T>(fetchValue: () => Promise<T>, options: LoadOptions = 
     return reload();
   }, [reload]);
 
-  useCatchUps(() => reload({ keepShown: true }));
+  useQuietReloads(() => reload({ keepShown: true }), options.reloadOnPayment);
 
   useEffect(() => {
     void reload();
@@ -113,35 +120,60 @@ export function useLoad<T>(fetchValue: () => Promise<T>, options: LoadOptions = 
 
 /**
  * Takes part in the catch-ups (the connection back after it was lost, or the app back after a
- * while in the background): while the calling screen is on top, each catch-up runs `quietReload`,
- * which fetches what the screen's pull-down fetches and keeps what is shown until it answers. A
- * catch-up that comes while the previous one is still under way is not run again.
+ * while in the background), and in the payment notices that `paymentWanted` accepts: while the
+ * calling screen is on top, each runs `quietReload`, which fetches what the screen's pull-down
+ * fetches and keeps what is shown until it answers. A catch-up that comes while a quiet reload is
+ * still under way is not run again; a payment notice then runs one more once it has ended, since
+ * the answer under way may have been made before the payment was recorded.
  *
  * Only loads take part: the forms and the KYC capture reload nothing and keep every input.
  */
-function useCatchUps(quietReload: () => Promise<unknown>): void {
-  const { connection } = useServices();
+function useQuietReloads(
+  quietReload: () => Promise<unknown>,
+  paymentWanted: ((payment: PaymentNotice) => boolean) | undefined,
+): void {
+  const { connection, notifications } = useServices();
   const onTop = useIsFocused();
-  const latest = useRef(quietReload);
+  const latest = useRef({ quietReload, paymentWanted });
   const running = useRef(false);
+  const again = useRef(false);
+  const listensToPayments = paymentWanted !== undefined;
 
   useEffect(() => {
-    latest.current = quietReload;
+    latest.current = { quietReload, paymentWanted };
   });
 
   useEffect(() => {
     if (!onTop) return undefined;
-    const catchUp = async () => {
-      if (running.current) return;
+    const run = async (afterRunning: 'skip' | 'runAgain') => {
+      if (running.current) {
+        if (afterRunning === 'runAgain') again.current = true;
+        return;
+      }
       running.current = true;
       try {
-        await latest.current();
-      } catch {
-        // What the screen shows stays; the next catch-up tries again.
+        do {
+          again.current = false;
+          try {
+            await latest.current.quietReload();
+          } catch {
+            // What the screen shows stays; the next catch-up tries again.
+          }
+        } while (again.current);
       } finally {
         running.current = false;
       }
     };
-    return connection.onCatchUp(() => void catchUp());
-  }, [connection, onTop]);
+    const stops = [connection.onCatchUp(() => void run('skip'))];
+    if (listensToPayments) {
+      stops.push(
+        notifications().onPaymentReceived((payment) => {
+          if (latest.current.paymentWanted?.(payment)) void run('runAgain');
+        }),
+      );
+    }
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [connection, notifications, onTop, listensToPayments]);
 }

@@ -3,7 +3,8 @@ import type { EN } from './en';
 /**
  * The same texts in Kiswahili, worded with the app's glossary (src/i18n/GLOSSARY.md): mteja,
  * mkopo, marejesho, ada ya usajili, mdhamini, ulizo, ombi la malipo (STK), salio, nenosiri,
- * nambari ya uthibitishaji; "rekodi" for recording. A field's label leads its message
+ * nambari ya uthibitishaji; "rekodi" for recording, "sajili" for registering a customer; the
+ * inquiry statuses as the app's badges say them. A field's label leads its message
  * ("Jina kamili: inahitajika."), so that one wording fits labels of every noun class.
  */
 export const SW: Record<keyof typeof EN, string> = {

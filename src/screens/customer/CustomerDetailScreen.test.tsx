@@ -199,27 +199,32 @@ describe('CustomerDetailScreen', () => {
   });
 
   it.each([
-    [true, 4, false],
-    [true, 3, true],
-    [false, 5, true],
-  ])('with fee paid %p and %p referees, "New loan" disabled is %p', async (paid, n, disabled) => {
-    await openPage(
-      backendFor(
-        customerJson({
-          registrationFeePaid: paid,
-          referees: Array(n).fill(REFEREE),
-          loans: [LOANS[2]],
-        }),
-      ),
-    );
-    expect(isDisabled('New loan')).toBe(disabled);
-    expect(isDisabled('Record payment')).toBe(true);
-    expect(screen.getByText(`Referees (${n}/4)`)).toBeOnTheScreen();
-    expect(screen.queryByText('Registration fee paid') !== null).toBe(paid);
-    expect(
-      screen.queryByText('Registration fee (KSh 500) not paid — required before a loan.') !== null,
-    ).toBe(!paid);
-  });
+    [true, 4, false, 'Referees (4/4)'],
+    [true, 3, true, 'Referees (3/4)'],
+    [false, 5, true, 'Referees (5)'],
+    [true, 6, false, 'Referees (6)'],
+  ])(
+    'with fee paid %p and %p referees, "New loan" disabled is %p, under %p',
+    async (paid, n, disabled, heading) => {
+      await openPage(
+        backendFor(
+          customerJson({
+            registrationFeePaid: paid,
+            referees: Array(n).fill(REFEREE),
+            loans: [LOANS[2]],
+          }),
+        ),
+      );
+      expect(isDisabled('New loan')).toBe(disabled);
+      expect(isDisabled('Record payment')).toBe(true);
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.queryByText('Registration fee paid') !== null).toBe(paid);
+      expect(
+        screen.queryByText('Registration fee (KSh 500) not paid — required before a loan.') !==
+          null,
+      ).toBe(!paid);
+    },
+  );
 
   it('shows the home address under the name and no details section without business details', async () => {
     await openPage(backendFor(customerJson({ homeAddress: 'Kibera, Nairobi', referees: [] })));

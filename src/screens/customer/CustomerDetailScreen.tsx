@@ -31,8 +31,15 @@ export function CustomerDetailScreen() {
 
   const _load = useCallback(() => fetchCustomerPage(api, customerId), [api, customerId]);
   // Loads are not serialised: each applies its own outcome, so the one finishing last shows. A
-  // customer on screen stays through a reload, and through a failed one.
-  const page = useLoad(_load, { keepShown: true, failureKeepsShown: true, overlap: 'lastToEnd' });
+  // customer on screen stays through a reload, and through a failed one. A payment notice of this
+  // customer (or of a customer it does not name) loads the page again.
+  const page = useLoad(_load, {
+    keepShown: true,
+    failureKeepsShown: true,
+    overlap: 'lastToEnd',
+    reloadOnPayment: (payment) =>
+      payment.customerId === undefined || payment.customerId === customerId,
+  });
   const { reload } = page;
   const actions = useCustomerActions(customerId, reload);
 

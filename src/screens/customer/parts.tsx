@@ -81,15 +81,20 @@ export function DenseCard({
   );
 }
 
-/** A document on file: its name takes one line (cut short when long), its date stays whole. */
+/**
+ * A document on file: its name takes one line (cut short when long), its date stays whole. The
+ * date's text starts with a no-break space: the web drops an ordinary space at the start of a line
+ * that does not wrap, which would leave the dot against the name ("…png· 30 Dec 2026").
+ */
 export function DocumentCard({ document }: { document: CustomerDocument }) {
   const kind = documentKind(document.fileType);
-  const when = document.uploadedAt ? ` · ${shortDate(document.uploadedAt)}` : '';
+  const date = document.uploadedAt ? shortDate(document.uploadedAt) : '';
+  const when = date ? `\u00A0· ${date}` : '';
   return (
     <DenseCard
       icon={kind.icon}
       title={kind.label}
-      subtitle={`${document.fileName}${when}`}
+      subtitle={date ? `${document.fileName} · ${date}` : document.fileName}
       detail={
         <View style={ui.row}>
           <Text

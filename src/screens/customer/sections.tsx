@@ -116,7 +116,12 @@ export function RefereesSection({
   return (
     <>
       <SectionHeader
-        title={t('customer.referees', { count: referees.length, needed: REFEREES_FOR_LOAN })}
+        title={
+          // The count of those still needed, until more than enough are on file.
+          referees.length > REFEREES_FOR_LOAN
+            ? t('customer.refereesEnough', { count: referees.length })
+            : t('customer.referees', { count: referees.length, needed: REFEREES_FOR_LOAN })
+        }
         action={
           <BusyButton
             ref={opener}

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useTranslation } from 'react-i18next';
 import { currentLanguage, t as text } from '../../i18n';
@@ -12,6 +12,7 @@ import { brand } from '../../theme';
 import { LoadView } from '../../widgets/loadView';
 import { useLoad } from '../../widgets/useLoad';
 import { ChoiceChip, ChoiceRow } from '../../widgets/choices';
+import { RangeButton } from './RangeButton';
 import { Glyph, type IconName } from '../../widgets/glyph';
 import { Heading } from '../../widgets/heading';
 import { StatCard, StatGrid } from '../../widgets/cards';
@@ -42,6 +43,9 @@ interface MoneyChoice {
 
 const PERIOD_CHIPS: Exclude<Period, 'custom'>[] = ['today', 'week', 'month'];
 
+/** Every payment the officer receives changes the portfolio's figures. */
+const anyPayment = () => true;
+
 /** "Hello, " and the first word of the officer's name. */
 export function greeting(name: string | undefined): string {
   return text('dashboard.hello', {
@@ -69,11 +73,14 @@ export function DashboardTab() {
     return readMoneyFigures(report);
   }, [api]);
   // The figures shown stay until new ones come; a failure leaves the small progress indicator in
-  // their place, with no message.
-  const money = useLoad(_fetchMoney, { keepShown: true });
+  // their place, with no message. Both loads come again, quietly, with every payment notice.
+  const money = useLoad(_fetchMoney, { keepShown: true, reloadOnPayment: anyPayment });
   const fetchDashboard = useCallback(() => api.dashboard(), [api]);
   // The pull-down and Retry ask for the money summary again too, as the period stands.
-  const figures = useLoad(fetchDashboard, { refreshAlso: money.reload });
+  const figures = useLoad(fetchDashboard, {
+    refreshAlso: money.reload,
+    reloadOnPayment: anyPayment,
+  });
 
   /** A new period or range: shown at once, and asked for (only the newest answer draws). */
   const askMoney = (next: MoneyChoice) => {
@@ -101,13 +108,7 @@ export function DashboardTab() {
             <PortfolioGrid dashboard={dashboard} />
             <View style={[ui.row, styles.filterRow]}>
               <Heading style={ui.flex}>{t('dashboard.moneyFilter')}</Heading>
-              <Tooltip title={t('dashboard.customRange')}>
-                <IconButton
-                  icon="filter-variant"
-                  accessibilityLabel={t('dashboard.customRange')}
-                  onPress={() => setPicking(true)}
-                />
-              </Tooltip>
+              <RangeButton onPress={() => setPicking(true)} />
             </View>
             <ChoiceRow label={t('dashboard.moneyFilter')}>
               {PERIOD_CHIPS.map((chip) => (

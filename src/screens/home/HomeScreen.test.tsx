@@ -1,59 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { EventsBodyReader } from '../../services/eventsClient';
+import { i18n } from '../../i18n';
+import { serveEventStreams, type StreamBody } from '../../testing/fakeEventStream';
+import { backToEnglish } from '../../testing/inKiswahili';
 import { barLift } from '../../testing/messageBarLift';
 import { settleOnFakeClock } from '../../testing/renderApp';
 import { appUnderTest, STORED_SESSION } from '../../testing/signedInApp';
-
-/** The events stream as the backend sends it: the test writes frames into the open body. */
-class StreamBody {
-  private readonly _chunks: Uint8Array[] = [];
-  private _wake: (() => void) | undefined;
-  private _closed = false;
-
-  constructor(signal: AbortSignal | null | undefined) {
-    signal?.addEventListener('abort', () => this.close());
-  }
-
-  write(text: string): void {
-    this._chunks.push(new TextEncoder().encode(text));
-    this._wake?.();
-  }
-
-  close(): void {
-    this._closed = true;
-    this._wake?.();
-  }
-
-  getReader(): EventsBodyReader {
-    return {
-      read: async () => {
-        for (;;) {
-          const value = this._chunks.shift();
-          if (value) return { done: false, value };
-          if (this._closed) return { done: true };
-          await new Promise<void>((resolve) => (this._wake = resolve));
-        }
-      },
-      cancel: async () => this.close(),
-    };
-  }
-}
 
 const t = appUnderTest();
 let streams: StreamBody[];
 
 beforeEach(() => {
-  streams = [];
   // The stream is served here; everything else goes to the fake backend.
-  const backendFetch = t.backend.fetch;
-  Object.defineProperty(t.backend, 'fetch', {
-    value: (input: RequestInfo | URL, init?: RequestInit) => {
-      if (!String(input).includes('/events/stream')) return backendFetch(input, init);
-      const body = new StreamBody(init?.signal);
-      streams.push(body);
-      return Promise.resolve({ status: 200, body } as unknown as Response);
-    },
-  });
+  streams = serveEventStreams(t.backend).opened;
 });
 
 const settle = settleOnFakeClock;
@@ -153,6 +111,16 @@ describe('live notices', () => {
     await settle();
     expect(screen.getByLabelText('Current password')).toBeOnTheScreen();
     expect(barLift('Payment received — second')).toBe(0);
+  });
+
+  it('come in the app language: a change of language opens the stream afresh, asking for it', async () => {
+    await openHome();
+    expect(streams.map((s) => s.headers['Accept-Language'])).toEqual(['en-KE']);
+    await act(() => i18n.changeLanguage('sw'));
+    await settle();
+    await backToEnglish();
+    await settle();
+    expect(streams.map((s) => s.headers['Accept-Language'])).toEqual(['en-KE', 'sw-KE', 'en-KE']);
   });
 
   it('end with the sign-out, which closes the stream', async () => {

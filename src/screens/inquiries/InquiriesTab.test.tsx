@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { renderApp } from '../../testing/renderApp';
 import { brand } from '../../theme';
+import { inKiswahili } from '../../testing/inKiswahili';
 import { countRenders } from '../../testing/renderCounts';
 import { InquiriesTab } from './InquiriesTab';
 import { InquiryCard } from './InquiryCard';
@@ -377,5 +378,23 @@ describe('InquiriesTab redraws', () => {
     } finally {
       draws.restore();
     }
+  });
+});
+
+describe('InquiriesTab in Kiswahili', () => {
+  inKiswahili();
+
+  it.each([
+    ['new', 'Jipya'],
+    ['contacted', 'Amefuatiliwa'],
+    ['converted', 'Amekuwa mteja'],
+    ['closed', 'Limefungwa'],
+    ['NEW', 'NEW'],
+    ['under_review', 'under_review'],
+  ])('shows the badge of a "%s" inquiry as %p, and names the card by it', async (status, word) => {
+    await showTab(backendWith([inquiry('i', status)]));
+    await press('Yote');
+    expect(badge('i').text).toBe(word);
+    expect(screen.getAllByLabelText(`Inquirer i, ${word}`).length).toBeGreaterThan(0);
   });
 });

@@ -21,6 +21,17 @@ const FINAL: Record<Exclude<InquiryAction, 'contacted'>, (name: string) => [stri
   closed: (name) => [text('inquiries.closeQuestion', { name }), text('inquiries.closeInquiry')],
 };
 
+const INQUIRY_STATUSES = ['new', 'contacted', 'converted', 'closed'] as const;
+
+/**
+ * The badge's text: a status the app knows in the app's words for it (in English, the code as
+ * received); any other status as received.
+ */
+export function inquiryStatusLabel(status: string): string {
+  const known = INQUIRY_STATUSES.find((code) => code === status);
+  return known ? text(`inquiries.status.${known}`) : status;
+}
+
 /** Badge colours: orange for "new", green for "contacted", grey for any other status. */
 export function badgeLook(status: string): StatusLook {
   if (status === 'new') return statusColors.newInquiry;
@@ -77,9 +88,10 @@ export const InquiryCard = memo(function InquiryCard({
     return onSetStatus(inquiry, status);
   };
 
+  const status = inquiryStatusLabel(inquiry.status);
   const summary = summaryOf(
     name,
-    inquiry.status,
+    status,
     detail,
     inquiry.purpose ? `"${inquiry.purpose}"` : undefined,
   );
@@ -93,7 +105,7 @@ export const InquiryCard = memo(function InquiryCard({
               <Text variant="titleMedium" style={styles.name}>
                 {name}
               </Text>
-              <Pill text={inquiry.status} look={badgeLook(inquiry.status)} round />
+              <Pill text={status} look={badgeLook(inquiry.status)} round />
             </View>
             {detail ? <Text style={ui.grey}>{detail}</Text> : null}
             {inquiry.purpose ? (

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Customer } from '../../models';
 import type { LocalFile } from '../../services/apiClient';
@@ -244,6 +245,26 @@ describe('KycCaptureScreen', () => {
     await press(`Upload ${count}`);
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^Other document \d/)).not.toBeOnTheScreen();
+  });
+
+  it('draws each remove button as a 48 × 48 target of its own (the web build knows no hitSlop)', async () => {
+    const picker = new FakePicker();
+    picker.answers.push([photo('one.jpg'), photo('two.jpg')]);
+    await openKyc(uploadingBackend(), picker);
+    await press('Gallery (multiple)');
+    for (const name of ['Remove other document 1', 'Remove other document 2']) {
+      const button = screen.getByRole('button', { name });
+      const { width, height } = StyleSheet.flatten(button.props.style);
+      expect({ name, width, height, hitSlop: button.props.hitSlop }).toEqual({
+        name,
+        width: 48,
+        height: 48,
+        hitSlop: undefined,
+      });
+    }
+    await press('Remove other document 1');
+    expect(screen.getByLabelText('Other document 1').props.source.uri).toMatch(/two\.jpg$/);
+    expect(screen.queryByLabelText('Other document 2')).not.toBeOnTheScreen();
   });
 
   it('disables only the other-documents controls while they upload', async () => {

@@ -1,13 +1,14 @@
 import type React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../../i18n';
 import type { LocalFile } from '../../services/apiClient';
 import { brand, colors } from '../../theme';
 import { Glyph, type IconName } from '../../widgets/glyph';
-import { qualified, touchSlop } from '../../widgets/accessibility';
+import { qualified } from '../../widgets/accessibility';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { RemoveButton } from './RemoveButton';
 
 /** A fixed document slot: its label, and its key, the backend's file type. */
 export interface DocKind {
@@ -21,9 +22,6 @@ export interface PickedOther {
   id: number;
   file: LocalFile;
 }
-
-/** A thumbnail's remove button is drawn 12 + 2 × 8 across. */
-const REMOVE_SLOP = touchSlop(28);
 
 /** A card of the screen: its title row (the title, then `mark`), then the rest. */
 function DocCard({
@@ -204,14 +202,9 @@ export function OthersCard({
                 resizeMode="cover"
                 accessibilityLabel={t('kyc.otherDocument', { n: index + 1 })}
               />
-              <IconButton
-                icon="close"
-                size={12}
-                mode="contained"
-                hitSlop={REMOVE_SLOP}
-                style={local.remove}
+              <RemoveButton
+                label={t('kyc.removeOther', { n: index + 1 })}
                 disabled={busy}
-                accessibilityLabel={t('kyc.removeOther', { n: index + 1 })}
                 onPress={() => onRemove(picked.id)}
               />
             </View>
@@ -258,5 +251,4 @@ const local = StyleSheet.create({
   strip: { gap: 8, paddingTop: 6 },
   thumbBox: { width: 84, height: 84 },
   thumb: { width: 84, height: 84, borderRadius: 6, backgroundColor: colors.lightGreyFill },
-  remove: { position: 'absolute', top: -6, right: -6, margin: 0 },
 });

@@ -28,6 +28,7 @@ import { BusyButton } from '../../widgets/busyButton';
 import { LanguageChoices } from '../../widgets/languageSwitch';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { ResetDialog } from './ResetDialog';
+import { SignInNotice } from './SignInNotice';
 import { CodeView, RecoveryView, SetupView } from './TwoStepViews';
 
 // The app icon at three times the size it is drawn (the web page fetches it with its script). The
@@ -238,6 +239,7 @@ export function LoginScreen() {
             {t('signIn.subtitle')}
           </Text>
           <OfflineBar style={styles.offline} />
+          <SignInNotice reason={auth.signedOutReason} style={styles.notice} />
           {stage}
           <LanguageChoices style={styles.language} />
         </View>
@@ -265,5 +267,6 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 12 },
   forgot: { alignSelf: 'center', marginTop: 8 },
   offline: { borderRadius: shapes.fieldRadius, marginBottom: 16 },
+  notice: { marginBottom: 16 },
   language: { justifyContent: 'center', marginTop: 24 },
 });
