@@ -7,10 +7,10 @@ test.use({ timezoneId: 'Africa/Nairobi' });
 const EAT_OFFSET_MS = 3 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Shillings as the app shows them: "KSh 12,500". */
+/** Shillings as the app shows them: "KSh 12,500", the symbol held to its figure by a no-break space. */
 function ksh(amount: number): string {
   const whole = Math.round(Math.abs(amount));
-  return `${amount < 0 && whole !== 0 ? '-' : ''}KSh ${whole.toLocaleString('en-US')}`;
+  return `${amount < 0 && whole !== 0 ? '-' : ''}KSh\u00a0${whole.toLocaleString('en-US')}`;
 }
 
 type Row = { customer: string; amount: number };

@@ -48,7 +48,7 @@ test('an overdue loan: the chip and the search find it, a reminder goes by Whats
   await expect(cards(page)).toHaveCount(1);
   const card = cards(page).first();
   await expect(card).toHaveAccessibleName(
-    /^Samuel Mutua Musyoka, Outstanding: KSh [\d,]+ · active, \d+ days? overdue$/,
+    /^Samuel Mutua Musyoka, Outstanding: KSh\s[\d,]+ · active, \d+ days? overdue$/,
   );
 
   await card.click();

@@ -37,7 +37,7 @@ test('an officer switches to Kiswahili on the profile tab and works in it: dashb
   await page.getByText('Lucy Wambui Gitau', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'Rekodi malipo' })).toBeVisible();
   await expect(page.getByText(/^Mikopo \(\d+\)$/)).toBeVisible();
-  await expect(page.getByText(/^Salio KSh [\d,]+ kati ya KSh [\d,]+$/).first()).toBeVisible();
+  await expect(page.getByText(/^Salio KSh\s[\d,]+ kati ya KSh\s[\d,]+$/).first()).toBeVisible();
 
   // A repayment by STK prompt.
   await page.getByRole('button', { name: 'Rekodi malipo' }).click();

@@ -20,7 +20,9 @@ async function keepAppFilesAtHand(page: Page, offline: () => boolean) {
   await page.route(
     (url) => url.origin === origin && !url.pathname.startsWith('/api/'),
     async (route) => {
-      const url = route.request().url();
+      // The page is one document whatever screen's path the address bar shows.
+      const request = route.request();
+      const url = request.resourceType() === 'document' ? `${origin}/` : request.url();
       const kept = fetched.get(url);
       if (offline()) {
         await (kept ? route.fulfill(kept) : route.abort('internetdisconnected'));

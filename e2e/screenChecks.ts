@@ -47,39 +47,63 @@ export async function expectAccessible(page: Page, screen: string) {
 }
 
 /**
- * Texts drawn on screen that are cut short (clipped or ellipsised) or reach past its edges; a
- * document's file name, which keeps to one line by design, aside.
+ * What is wrong with the texts on the screen as drawn: texts cut short (clipped or ellipsised) or
+ * reaching past its edges, and amounts broken over two lines ("KSh" on one, its figure on the
+ * next, or the figure itself split). Two texts keep to one line by design and are left out: a
+ * document's file name, and a text field's floating label (drawn in the field's border; the field
+ * is named by the whole of it).
  */
-async function cutTexts(page: Page): Promise<string[]> {
+async function textFaults(page: Page): Promise<{ cut: string[]; split: string[] }> {
   const found = await page.evaluate(() => {
-    const found: string[] = [];
+    const cut: string[] = [];
     const width = window.innerWidth;
+    const fieldNames = new Set(
+      [...document.querySelectorAll('input, textarea')].map((field) =>
+        field.getAttribute('aria-label'),
+      ),
+    );
     for (const element of document.querySelectorAll<HTMLElement>('body *')) {
       const own = [...element.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
         .join('')
         .trim();
-      if (own === '' || !element.checkVisibility({ visibilityProperty: true })) continue;
+      if (own === '' || fieldNames.has(own)) continue;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const clipped =
         element.scrollWidth > element.clientWidth + 1 ||
         element.scrollHeight > element.clientHeight + 1;
       const outside = box.left < -1 || box.right > width + 1;
-      if (clipped || outside) found.push(own);
+      if (clipped || outside) cut.push(own);
     }
-    return found;
+    const split: string[] = [];
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      for (const amount of (node.textContent ?? '').matchAll(/-?KSh\s[\d,]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, amount.index);
+        range.setEnd(node, amount.index + amount[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) split.push(amount[0]);
+      }
+    }
+    return { cut, split };
   });
-  return found.filter((text) => !/^[\w-]+\.(png|jpe?g|pdf)$/.test(text));
+  return { ...found, cut: found.cut.filter((text) => !/^[\w-]+\.(png|jpe?g|pdf)$/.test(text)) };
 }
 
+/** No text on the screen is cut short or runs past its edges, and no amount is split over lines. */
 export async function expectNothingCut(page: Page, screen: string) {
-  // Let the page settle (fonts, layout, the tab bar's labels).
+  // Let the page settle (fonts, layout, the texts fitted to their width).
   await page.waitForTimeout(300);
   // SCREENSHOTS=folder keeps a picture of each screen, to look at.
   if (process.env.SCREENSHOTS) {
-    await page.screenshot({ path: `${process.env.SCREENSHOTS}/${screen}.png`, fullPage: true });
+    const name = screen.replace(/[^\w]+/g, '-');
+    await page.screenshot({ path: `${process.env.SCREENSHOTS}/${name}.png`, fullPage: true });
   }
-  expect({ screen, cut: await cutTexts(page) }).toEqual({ screen, cut: [] });
+  expect({ screen, ...(await textFaults(page)) }).toEqual({ screen, cut: [], split: [] });
 }

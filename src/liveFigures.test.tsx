@@ -67,9 +67,14 @@ beforeEach(() => {
 
 const loads = (path: string) => t.backend.requestsTo('GET', path).length;
 
-/** The value of the figure card titled `title`, as a screen reader names the card. */
+/**
+ * The value of the figure card titled `title`, as a screen reader names the card (an amount's
+ * no-break space read as a space).
+ */
 const figure = (title: string) =>
-  screen.getByLabelText(new RegExp(`^${title}, `)).props.accessibilityLabel.slice(title.length + 2);
+  String(screen.getByLabelText(new RegExp(`^${title}, `)).props.accessibilityLabel)
+    .slice(title.length + 2)
+    .replace(/\u00a0/g, ' ');
 
 async function notice(event: object) {
   streams.at(-1)!.send(event);

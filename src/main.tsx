@@ -28,11 +28,15 @@ import { LoginScreen } from './screens/login/LoginScreen';
 import { LockScreen } from './screens/lock/LockScreen';
 import { useLoad } from './widgets/useLoad';
 import { loadSignedInScreens, signedInScreens, type SignedInScreens } from './signedInScreens';
+import { installWebBack, webLinking } from './systemBack';
 
 // The device's secure store, made before anything else: on the web it starts opening the
 // browser's database, which the session restore reads first and which is slow to open the first
 // time, while the rest of the app is still being read.
 const deviceSecureStore = platformSecureStore();
+
+// In the web build, the browser's back is the app's before React Navigation hears it.
+installWebBack();
 
 type StackKit = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 let _stack: StackKit | undefined;
@@ -210,6 +214,7 @@ function AppNavigation<K extends RouteName>({
   return (
     <NavigationContainer
       documentTitle={{ formatter: () => text('common.appName') }}
+      linking={webLinking}
       initialState={
         initialRoute && initialRoute !== 'Gate'
           ? {

@@ -27,6 +27,11 @@ describe('the catalogue', () => {
   it('leaves no Kiswahili text empty', () => {
     expect([...sw].filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([]);
   });
+
+  it('holds "KSh" to the amount after it, so that no line breaks between them', () => {
+    const breakable = [...en, ...sw].filter(([, text]) => /KSh[ \t]/.test(text));
+    expect(breakable.map(([key]) => key)).toEqual([]);
+  });
 });
 
 describe('plurals', () => {

@@ -11,6 +11,7 @@ import {
 import { Card, Text, useTheme } from 'react-native-paper';
 import { brand, shapes, type AppTheme } from '../theme';
 import { readAsOne } from './accessibility';
+import { FittedText } from './fittedText';
 import { Glyph, type IconName } from './glyph';
 import { sharedStyles } from './sharedStyles';
 import { tint } from './tint';
@@ -59,7 +60,11 @@ export function TapCard({
   );
 }
 
-/** A figure on a card: its icon and title in capitals above, the value below; read as one. */
+/**
+ * A figure on a card: its icon and title in capitals above, the value below; read as one. The
+ * title wraps; the value keeps to one line, its type shrinking where the card is too narrow for it
+ * (an amount is never broken).
+ */
 export function StatCard({
   title,
   value,
@@ -87,21 +92,22 @@ export function StatCard({
             {title.toUpperCase()}
           </Text>
         </View>
-        <Text variant="headlineSmall" style={styles.statValue}>
+        <FittedText variant="headlineSmall" style={styles.statValue}>
           {value}
-        </Text>
+        </FittedText>
       </Card.Content>
     </Card>
   );
 }
 
 /**
- * A grid of figure cards: two a row, or one a row once large text would squeeze two (the system
- * font scale at 1.5 or more).
+ * A grid of figure cards: two a row, or one a row once large text would squeeze two: the system
+ * font scale at 1.5 or more, or a screen narrower than 360 dp for its text size (a small phone, or
+ * a browser zoomed in).
  */
 export function StatGrid({ children }: { children: React.ReactNode }) {
-  const { fontScale } = useWindowDimensions();
-  const columns = fontScale >= 1.5 ? 1 : 2;
+  const { fontScale, width } = useWindowDimensions();
+  const columns = fontScale >= 1.5 || width / fontScale < TWO_FIGURES_MIN_WIDTH ? 1 : 2;
   return (
     <View style={styles.statGrid} testID="stat-grid">
       {React.Children.map(children, (child) => (
@@ -110,6 +116,9 @@ export function StatGrid({ children }: { children: React.ReactNode }) {
     </View>
   );
 }
+
+/** The narrowest screen, in dp at the standard text size, that sets two figure cards a row. */
+const TWO_FIGURES_MIN_WIDTH = 360;
 
 const styles = StyleSheet.create({
   tapCard: { borderRadius: shapes.cardRadius, overflow: 'hidden' },

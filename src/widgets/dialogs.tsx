@@ -1,9 +1,10 @@
 import type React from 'react';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { brand, shapes } from '../theme';
+import { useSystemBack } from '../systemBack';
 import { BusyButton } from './busyButton';
 import { useMessageBars } from './messageBarHost';
 import { useModalFocus } from './modalFocus';
@@ -64,6 +65,7 @@ export function AppDialog({
   actions: React.ReactNode;
 }) {
   const { t } = useTranslation();
+  useSystemBack(onDismiss);
   return (
     <Portal>
       <Dialog
@@ -74,7 +76,7 @@ export function AppDialog({
       >
         <ModalFrame title={title} opener={opener} titleStyle={styles.dialogTitle}>
           {children}
-          <Dialog.Actions>{actions}</Dialog.Actions>
+          <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
         </ModalFrame>
       </Dialog>
     </Portal>
@@ -123,10 +125,14 @@ export function DialogActions({
   const { t } = useTranslation();
   return (
     <>
-      <Button mode="text" onPress={onCancel} disabled={busy}>
-        {cancelLabel ?? t('common.cancel')}
-      </Button>
-      <BusyButton label={confirmLabel} busy={busy} onPress={onConfirm} style={styles.confirm} />
+      <BusyButton
+        mode="text"
+        label={cancelLabel ?? t('common.cancel')}
+        disabled={busy}
+        onPress={onCancel}
+        style={styles.action}
+      />
+      <BusyButton label={confirmLabel} busy={busy} onPress={onConfirm} style={styles.action} />
     </>
   );
 }
@@ -183,6 +189,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: brand.card, borderRadius: shapes.cardRadius },
   dialogTitle: { marginTop: 16, marginBottom: 16, marginHorizontal: 24 },
   dialogTitleText: { flexShrink: 1 },
-  // In the row of actions, level with the way back.
-  confirm: { marginTop: 0 },
+  // Buttons too wide to stand side by side go one under another.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+  // Level with each other in the row of actions.
+  action: { marginTop: 0 },
 });

@@ -1,4 +1,4 @@
-import { money, shortDate } from './formats';
+import { money, plainMoney, shortDate } from './formats';
 
 describe('money', () => {
   it.each([
@@ -11,7 +11,9 @@ describe('money', () => {
     [-300, '-KSh 300'],
     [-0.4, 'KSh 0'],
   ])('%p is shown as %p', (amount, text) => {
-    expect(money(amount)).toBe(text);
+    expect(plainMoney(amount)).toBe(text);
+    // On screen the symbol holds to its figure: a line never breaks between them.
+    expect(money(amount)).toBe(text.replace(' ', '\u00A0'));
   });
 });
 

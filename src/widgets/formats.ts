@@ -8,8 +8,23 @@ function grouped(whole: number): string {
   return _moneyFormat.format(whole);
 }
 
-/** Shillings as "KSh 12,500": whole shillings, halves away from zero, "-KSh 300" below zero. */
+/** What joins "KSh" to its figure on screen: a space no line breaks at. */
+export const NO_BREAK_SPACE = '\u00A0';
+
+/**
+ * Shillings as "KSh 12,500": whole shillings, halves away from zero, "-KSh 300" below zero. The
+ * symbol and the figure are joined by a no-break space, so that a line of text breaks before an
+ * amount, never inside it (digits and their commas already hold together).
+ */
 export function money(amount: number): string {
+  return plainMoney(amount).replace(' ', NO_BREAK_SPACE);
+}
+
+/**
+ * `money` with a plain space, for texts that leave the app (a shared receipt): a no-break space
+ * would cost a text message its plain alphabet.
+ */
+export function plainMoney(amount: number): string {
   const whole = Math.round(Math.abs(amount));
   const sign = amount < 0 && whole !== 0 ? '-' : '';
   return `${sign}KSh ${grouped(whole)}`;

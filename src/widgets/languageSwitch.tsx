@@ -1,8 +1,8 @@
 import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button } from 'react-native-paper';
 import { LANGUAGES, LANGUAGE_NAMES, currentLanguage, t as text, type Language } from '../i18n';
 import { chooseLanguage } from '../i18n/languageChoice';
+import { BusyButton } from './busyButton';
 import { AppDialog } from './dialogs';
 import { ChoiceChip, ChoiceRow } from './choices';
 import { useMessageBars } from './messageBarHost';
@@ -67,9 +67,12 @@ export function LanguageDialog({
       opener={opener}
       onDismiss={onClose}
       actions={
-        <Button mode="text" onPress={onClose}>
-          {t('common.cancel')}
-        </Button>
+        <BusyButton
+          mode="text"
+          label={t('common.cancel')}
+          onPress={onClose}
+          style={styles.cancel}
+        />
       }
     >
       <LanguageChoices onChosen={onClose} style={styles.inDialog} />
@@ -84,4 +87,5 @@ export function languageInUse(): string {
 
 const styles = StyleSheet.create({
   inDialog: { marginHorizontal: 24 },
+  cancel: { marginTop: 0 },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { colors } from '../theme';
+import { BusyButton } from './busyButton';
 import { Glyph, type IconName } from './glyph';
 import { sharedStyles } from './sharedStyles';
 
@@ -22,9 +23,13 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
     <View style={sharedStyles.centre}>
       <Glyph name="cloud-off-outline" size={48} color={colors.greyIcon} />
       <Text style={styles.centreText}>{message}</Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.gap}>
-        {t('common.retry')}
-      </Button>
+      <BusyButton
+        mode="outlined"
+        icon="refresh"
+        label={t('common.retry')}
+        onPress={onRetry}
+        style={styles.gap}
+      />
     </View>
   );
 }
@@ -44,9 +49,12 @@ export function EmptyState({
       <Glyph name={icon} size={48} color={colors.greyIcon} />
       <Text style={[styles.centreText, sharedStyles.grey]}>{message}</Text>
       {action ? (
-        <Button mode="outlined" onPress={action.onPress} style={styles.gap}>
-          {action.label}
-        </Button>
+        <BusyButton
+          mode="outlined"
+          label={action.label}
+          onPress={action.onPress}
+          style={styles.gap}
+        />
       ) : null}
     </View>
   );

@@ -1,5 +1,5 @@
 import { t } from '../i18n';
-import { money, shortDate } from './formats';
+import { plainMoney, shortDate } from './formats';
 
 /** What a receipt says beside the payment itself; the sheet's opener knows it. */
 export interface ReceiptFacts {
@@ -33,7 +33,7 @@ export function receiptText(facts: ReceiptFacts, payment: ReceivedPayment): stri
   return [
     t('payments.receipt.title'),
     t('payments.receipt.received', {
-      amount: money(payment.amount),
+      amount: plainMoney(payment.amount),
       customer: facts.customerName,
     }),
     facts.paidFor === 'registrationFee'

@@ -108,12 +108,22 @@ export function fixedRowLayout(rowHeight: number, gap: number, top: number) {
 }
 
 /**
- * The row layout to hand the list: the fixed one at the standard text size, none when the phone
- * draws text larger (the rows grow with it, so the list measures them as they are drawn).
+ * Whether a row's lines fit on one line each: at the standard text size on a screen at least
+ * 360 dp wide. Larger text, a smaller phone or a browser zoomed in wrap them.
+ */
+function oneLineRows({ fontScale, width }: { fontScale: number; width: number }): boolean {
+  return fontScale <= 1 && width >= ONE_LINE_MIN_WIDTH;
+}
+
+/** The narrowest screen, in dp, whose rows keep each line to one line. */
+const ONE_LINE_MIN_WIDTH = 360;
+
+/**
+ * The row layout to hand the list: the fixed one where the rows keep to one line each, none where
+ * they wrap (the rows grow, so the list measures them as they are drawn).
  */
 export function useRowLayout<T>(layout: T): T | undefined {
-  const { fontScale } = useWindowDimensions();
-  return fontScale <= 1 ? layout : undefined;
+  return oneLineRows(useWindowDimensions()) ? layout : undefined;
 }
 
 /** How many lines each text of a `RecordRow` takes (its `lines`): see `RecordRow`. */
@@ -124,7 +134,7 @@ export type RowLines = 1 | undefined;
  * flung into view then watches no window size of its own.
  */
 export function useRowLines(): RowLines {
-  return useWindowDimensions().fontScale <= 1 ? 1 : undefined;
+  return oneLineRows(useWindowDimensions()) ? 1 : undefined;
 }
 
 /** The separator component of a list whose rows stand `gap` apart. */
@@ -148,11 +158,11 @@ export interface RowNote {
  * semi-bold, a grey or plain subtitle, a `note` under them if any, and something at the end (a
  * chevron, a spinner). It is a plain pressable view rather than a card, so that drawing a dozen
  * new rows while the list is flung stays cheap. For screen readers it is one button named by
- * `summary`; while `busy` it does not react to taps and says so. At the standard text size each
- * line is one line (the rows keep the height the list counts on: `RECORD_ROW_HEIGHT`, or
- * `TALL_RECORD_ROW_HEIGHT` in a list of rows with notes, `tall`, with or without a note of their
- * own); with larger text the lines wrap (`lines`, from `useRowLines`). Other props (test ids) go
- * to the pressable view.
+ * `summary`; while `busy` it does not react to taps and says so. At the standard text size on a
+ * screen 360 dp wide or more each line is one line (the rows keep the height the list counts on:
+ * `RECORD_ROW_HEIGHT`, or `TALL_RECORD_ROW_HEIGHT` in a list of rows with notes, `tall`, with or
+ * without a note of their own); otherwise the lines wrap (`lines`, from `useRowLines`).
+ * Other props (test ids) go to the pressable view.
  */
 export function RecordRow({
   title,

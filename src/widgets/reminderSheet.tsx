@@ -1,13 +1,14 @@
 import type React from 'react';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LANGUAGES, LANGUAGE_NAMES, currentLanguage, i18n, type Language } from '../i18n';
 import { useToday } from '../state/appContext';
 import { colors, shapes } from '../theme';
 import { SHEET_PADDING, SHEET_TOP_PADDING, bottomSheet } from './bottomSheet';
+import { BusyButton } from './busyButton';
 import { SegmentedChoice } from './choices';
 import { openContact, smsLink, whatsAppLink } from './contactLinks';
 import { ModalFrame } from './dialogs';
@@ -83,22 +84,20 @@ export function ReminderSheet({
               onChange={setLanguage}
             />
             <View style={styles.buttons}>
-              <Button
+              <BusyButton
                 mode="contained"
                 icon="chat-outline"
+                label="WhatsApp"
                 style={styles.button}
                 onPress={() => void send(whatsAppLink(phone, message))}
-              >
-                WhatsApp
-              </Button>
-              <Button
+              />
+              <BusyButton
                 mode="contained-tonal"
                 icon="message-text-outline"
+                label={t('contact.sms')}
                 style={styles.button}
                 onPress={() => void send(smsLink(phone, message))}
-              >
-                {t('contact.sms')}
-              </Button>
+              />
             </View>
           </ModalFrame>
         </View>
@@ -117,6 +116,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGreyFill,
   },
   label: { marginTop: 16, marginBottom: 8, color: colors.greyText },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 8 },
   button: { flexGrow: 1 },
 });

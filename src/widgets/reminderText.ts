@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 import { dayNumber } from '../state/calendarDay';
-import { money, shortDate } from './formats';
+import { plainMoney, shortDate } from './formats';
 
 /** What a reminder to pay says: who sends it to whom, about which loan. */
 export interface ReminderFacts {
@@ -22,14 +22,15 @@ export function firstName(fullName: string): string {
 /**
  * The reminder as it goes to the customer, in the language of `texts` (a fixed-language lookup of
  * the catalogue): the balance and the due date, and how many days ago that was once it has passed
- * (counted in calendar days from `today`, a `dayNumber`).
+ * (counted in calendar days from `today`, a `dayNumber`). It leaves the app, so its amount keeps
+ * the plain space (`plainMoney`).
  */
 export function reminderText(facts: ReminderFacts, texts: TFunction, today: number): string {
   const values = {
     name: firstName(facts.customerName),
     officer: facts.officerName,
     ref: facts.loanRef,
-    balance: money(facts.outstanding),
+    balance: plainMoney(facts.outstanding),
   };
   if (facts.dueAt === undefined) return texts('reminder.message.undated', values);
   const due = shortDate(facts.dueAt, texts);

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer, Loan } from '../models';
 import { useAuthState } from '../state/appContext';
 import { qualified } from './accessibility';
+import { BusyButton } from './busyButton';
 import { ReminderSheet } from './reminderSheet';
 
 /**
@@ -31,16 +31,15 @@ export function SendReminder({
   const label = t('reminder.send');
   return (
     <>
-      <Button
+      <BusyButton
         ref={button}
         mode="outlined"
         icon="bell-outline"
+        label={label}
         style={[styles.button, style]}
         accessibilityLabel={qualifier === undefined ? label : qualified(qualifier, label)}
         onPress={() => setOpen(true)}
-      >
-        {label}
-      </Button>
+      />
       {open ? (
         <ReminderSheet
           facts={{

@@ -1,9 +1,10 @@
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { StkStatus } from '../models';
 import { colors } from '../theme';
+import { BusyButton } from './busyButton';
 import { money } from './formats';
 import { Glyph } from './glyph';
 
@@ -74,18 +75,15 @@ export function SheetBody({
             {t('payments.sheet.receipt', { code: status.mpesaCode })}
           </Text>
         ) : null}
-        <Button
+        <BusyButton
           mode="outlined"
           icon="share-variant"
+          label={t('payments.receipt.share')}
+          busy={sharing}
           onPress={onShare}
-          disabled={sharing}
           style={styles.button}
-        >
-          {t('payments.receipt.share')}
-        </Button>
-        <Button mode="contained" onPress={onDone} style={styles.nextButton}>
-          {t('payments.sheet.done')}
-        </Button>
+        />
+        <BusyButton label={t('payments.sheet.done')} onPress={onDone} style={styles.nextButton} />
       </View>
     );
   }
@@ -98,9 +96,12 @@ export function SheetBody({
       <Text style={[styles.grey, styles.centred, styles.gapSmall]}>
         {status.reason ? status.reason : t('payments.sheet.cancelled')}
       </Text>
-      <Button mode="outlined" onPress={onDone} style={styles.button}>
-        {t('payments.sheet.close')}
-      </Button>
+      <BusyButton
+        mode="outlined"
+        label={t('payments.sheet.close')}
+        onPress={onDone}
+        style={styles.button}
+      />
     </View>
   );
 }

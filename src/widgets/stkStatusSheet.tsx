@@ -10,6 +10,7 @@ import { useApi, useConnection } from '../state/appContext';
 import { receiptText, type ReceiptFacts } from './receipt';
 import { shareText } from './shareText';
 import { useMessageBarInset, useMessageBars } from './messageBarHost';
+import { useSystemBack } from '../systemBack';
 import { useModalFocus } from './modalFocus';
 import { useBusyAction } from './useBusyAction';
 import { SheetBody } from './stkSheetBody';
@@ -72,6 +73,8 @@ export function StkStatusSheet({
   const headline = useRef<View>(null);
   // TalkBack lands on the first line; the web on the sheet, which its readers name.
   useModalFocus(Platform.OS === 'web' ? frame : headline, opener);
+  // The system back takes the sheet down with no result, waiting or not.
+  useSystemBack(() => onClose(undefined));
 
   useEffect(() => {
     let shown = true;

@@ -3,13 +3,15 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { brand } from '../theme';
+import { FittedText } from './fittedText';
 import { OfflineBar } from './offlineBar';
 import { OutboxLineUnderTopBar } from './outboxLine';
 
 /**
- * The app's top bar: brand green, white text and icons, flat, title at the start; the offline bar
- * shows right under it while the phone has no connection, and below that, in the home shell and
- * where `outboxLine` asks for it, the line of the records kept on the phone.
+ * The app's top bar: brand green, white text and icons, flat, title at the start (on one line, its
+ * type shrinking where the bar is too narrow for it); the offline bar shows right under it while
+ * the phone has no connection, and below that, in the home shell and where `outboxLine` asks for
+ * it, the line of the records kept on the phone.
  */
 export function TopBar({
   title,
@@ -35,7 +37,13 @@ export function TopBar({
             accessibilityLabel={t('common.back')}
           />
         ) : null}
-        <Appbar.Content title={title} color={brand.onTopBar} />
+        <Appbar.Content
+          title={
+            <FittedText variant="titleLarge" heading style={styles.title}>
+              {title}
+            </FittedText>
+          }
+        />
         {children}
       </Appbar.Header>
       <OfflineBar />
@@ -46,4 +54,5 @@ export function TopBar({
 
 const styles = StyleSheet.create({
   topBar: { backgroundColor: brand.topBar },
+  title: { color: brand.onTopBar },
 });

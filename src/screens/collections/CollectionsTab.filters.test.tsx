@@ -68,6 +68,8 @@ const names = () =>
     .getAllByLabelText(/, (Outstanding|Deni): /)
     .map((card) => String(card.props.accessibilityLabel).split(', ')[0]);
 const card = (name: string) => screen.getByLabelText(new RegExp(`^${name}, `));
+/** What a screen reader says of a card: its name, the amount's no-break space read as a space. */
+const said = (name: string) => String(card(name).props.accessibilityLabel).replace(/\u00A0/g, ' ');
 const chip = (name: RegExp | string) => screen.getByRole('button', { name });
 const isChosen = (name: RegExp | string) => chip(name).props.accessibilityState?.selected === true;
 
@@ -92,18 +94,16 @@ describe('the Collect cards', () => {
       'Njeri Undated',
       'Amina Wanjiru',
     ]);
-    expect(card('Baraka Mwangi').props.accessibilityLabel).toBe(
+    expect(said('Baraka Mwangi')).toBe(
       'Baraka Mwangi, Outstanding: KSh 12,000 · defaulted, 20 days overdue',
     );
-    expect(card('Faith Achieng').props.accessibilityLabel).toBe(
+    expect(said('Faith Achieng')).toBe(
       'Faith Achieng, Outstanding: KSh 3,000 · active, Due Monday, 18 Jan',
     );
-    expect(card('Halima Said').props.accessibilityLabel).toMatch(/, Due 14 Feb 2027$/);
-    expect(card('Amina Wanjiru').props.accessibilityLabel).toMatch(/, Due today$/);
+    expect(said('Halima Said')).toMatch(/, Due 14 Feb 2027$/);
+    expect(said('Amina Wanjiru')).toMatch(/, Due today$/);
     // No due date, no line.
-    expect(card('Njeri Undated').props.accessibilityLabel).toBe(
-      'Njeri Undated, Outstanding: KSh 700 · active',
-    );
+    expect(said('Njeri Undated')).toBe('Njeri Undated, Outstanding: KSh 700 · active');
 
     const look = (name: string, line: string) => {
       const shown = within(card(name));
@@ -243,8 +243,8 @@ describe('the day turning while the Collect tab is open', () => {
     expect(screen.getByText('Overdue · 3')).toBeOnTheScreen();
     await press('Overdue, 3 loans');
     expect(names()).toEqual(['Baraka Mwangi', 'Renée Otieno', 'Amina Wanjiru']);
-    expect(card('Amina Wanjiru').props.accessibilityLabel).toMatch(/, 1 day overdue$/);
-    expect(card('Renée Otieno').props.accessibilityLabel).toMatch(/, 3 days overdue$/);
+    expect(said('Amina Wanjiru')).toMatch(/, 1 day overdue$/);
+    expect(said('Renée Otieno')).toMatch(/, 3 days overdue$/);
     expect(backend.requestsTo('GET', '/loans')).toHaveLength(1);
     // Each card on show drew once for the new day.
     expect(Object.values(draws.counts()).every((count) => count === 1)).toBe(true);
@@ -253,12 +253,12 @@ describe('the day turning while the Collect tab is open', () => {
   it('moves them on when the app comes back from the background on a new day', async () => {
     const backend = backendWith();
     await showTab(backend, new Date(2027, 0, 15, 23, 59, 50));
-    expect(card('Faith Achieng').props.accessibilityLabel).toMatch(/, Due Monday, 18 Jan$/);
+    expect(said('Faith Achieng')).toMatch(/, Due Monday, 18 Jan$/);
     // Timers stand still in the background; the wall clock goes on past midnight.
     act(() => appState.away(15_000));
     await settle();
-    expect(card('Faith Achieng').props.accessibilityLabel).toMatch(/, Due Monday, 18 Jan$/);
-    expect(card('Amina Wanjiru').props.accessibilityLabel).toMatch(/, 1 day overdue$/);
+    expect(said('Faith Achieng')).toMatch(/, Due Monday, 18 Jan$/);
+    expect(said('Amina Wanjiru')).toMatch(/, 1 day overdue$/);
     expect(screen.getByText('Due today · 0')).toBeOnTheScreen();
     expect(backend.requestsTo('GET', '/loans')).toHaveLength(1);
   });
@@ -270,10 +270,10 @@ describe('the Collect tab in Kiswahili', () => {
   it('shows the loan status in its Kiswahili word, and the chips and lines in Kiswahili', async () => {
     await showTab(backendWith());
     const sw = i18n.getFixedT('sw');
-    expect(card('Baraka Mwangi').props.accessibilityLabel).toBe(
+    expect(said('Baraka Mwangi')).toBe(
       `Baraka Mwangi, Deni: KSh 12,000 · ${sw('common.loanStatus.defaulted')}, Umechelewa siku 20`,
     );
-    expect(card('Faith Achieng').props.accessibilityLabel).toBe(
+    expect(said('Faith Achieng')).toBe(
       `Faith Achieng, Deni: KSh 3,000 · ${sw('common.loanStatus.active')}, Mwisho wa kulipa Jumatatu, 18 Jan`,
     );
     expect(screen.getByText('Iliyochelewa · 2')).toBeOnTheScreen();

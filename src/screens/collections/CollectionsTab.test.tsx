@@ -35,8 +35,11 @@ async function showTab(backend: FakeBackend) {
   return rendered;
 }
 
+/** The loans' lines as read (an amount's no-break space read as a space). */
 const subtitles = () =>
-  screen.getAllByText(/^Outstanding: /).map((subtitle) => subtitle.props.children as string);
+  screen
+    .getAllByText(/^Outstanding: /)
+    .map((subtitle) => (subtitle.props.children as string).replace(/\u00a0/g, ' '));
 
 describe('CollectionsTab', () => {
   it('lists only repayable loans, largest balance first, with the status code as received', async () => {

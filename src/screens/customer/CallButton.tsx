@@ -1,6 +1,7 @@
+import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button } from 'react-native-paper';
 import { qualified } from '../../widgets/accessibility';
+import { BusyButton } from '../../widgets/busyButton';
 import { callLink, openContact } from '../../widgets/contactLinks';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -12,13 +13,17 @@ export function CallButton({ phone, qualifier }: { phone: string; qualifier: str
   if (phone.trim() === '') return null;
   const label = t('contact.call');
   return (
-    <Button
+    <BusyButton
+      mode="text"
       icon="phone"
-      compact
+      label={label}
       accessibilityLabel={qualified(qualifier, label)}
       onPress={() => void openContact(run, callLink(phone))}
-    >
-      {label}
-    </Button>
+      style={styles.button}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  button: { marginTop: 0 },
+});

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { BusyButton } from '../../widgets/busyButton';
 import { callLink, openContact, smsLink, whatsAppLink } from '../../widgets/contactLinks';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -13,19 +13,28 @@ export function CustomerContact({ phone }: { phone: string }) {
   const open = (address: string) => void openContact(run, address);
   return (
     <View style={styles.row}>
-      <Button mode="outlined" icon="phone" onPress={() => open(callLink(phone))}>
-        {t('contact.call')}
-      </Button>
-      <Button mode="outlined" icon="chat-outline" onPress={() => open(whatsAppLink(phone))}>
-        WhatsApp
-      </Button>
-      <Button mode="outlined" icon="message-text-outline" onPress={() => open(smsLink(phone))}>
-        {t('contact.sms')}
-      </Button>
+      <BusyButton
+        mode="outlined"
+        icon="phone"
+        label={t('contact.call')}
+        onPress={() => open(callLink(phone))}
+      />
+      <BusyButton
+        mode="outlined"
+        icon="chat-outline"
+        label="WhatsApp"
+        onPress={() => open(whatsAppLink(phone))}
+      />
+      <BusyButton
+        mode="outlined"
+        icon="message-text-outline"
+        label={t('contact.sms')}
+        onPress={() => open(smsLink(phone))}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
 });

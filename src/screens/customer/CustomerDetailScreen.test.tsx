@@ -85,7 +85,10 @@ async function openPage(backend: FakeBackend) {
 function statValue(title: string): string {
   const card = screen.getByLabelText(new RegExp(`^${title}, `));
   expect(within(card).getByText(title.toUpperCase())).toBeOnTheScreen();
-  return String(card.props.accessibilityLabel).slice(title.length + 2);
+  // An amount's no-break space reads as a space.
+  return String(card.props.accessibilityLabel)
+    .slice(title.length + 2)
+    .replace(/\u00a0/g, ' ');
 }
 
 const loads = (backend: FakeBackend) => backend.requestsTo('GET', '/customers/:id').length;
@@ -173,7 +176,9 @@ describe('CustomerDetailScreen', () => {
       ]),
     );
     expect(statValue('Total paid')).toBe('KSh 0');
-    const titles = screen.getAllByText(/^KSh \d+ · /).map((t) => t.props.children);
+    const titles = screen
+      .getAllByText(/^KSh \d+ · /)
+      .map((t) => String(t.props.children).replace(/\u00a0/g, ' '));
     expect(titles).toEqual([
       'KSh 200 · Recovery',
       'KSh 500 · Registration fee',
@@ -374,7 +379,9 @@ describe('CustomerDetailScreen', () => {
     await openPage(backend);
     fireEvent.press(button('Record payment'));
     expect(screen.getByText('Which loan is this payment for?')).toBeOnTheScreen();
-    const rows = screen.getAllByText(/ · balance /).map((t) => t.props.children);
+    const rows = screen
+      .getAllByText(/ · balance /)
+      .map((t) => String(t.props.children).replace(/\u00a0/g, ' '));
     expect(rows).toEqual([
       'L-00042 · KSh 5,000 · balance KSh 2,000',
       'L-00007 · KSh 3,000 · balance KSh 1,500',

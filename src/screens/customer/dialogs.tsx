@@ -1,12 +1,14 @@
 import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer, Loan } from '../../models';
 import { brand } from '../../theme';
+import { useSystemBack } from '../../systemBack';
 import { AppDialog, DialogActions, ModalFrame, useConfirmStep } from '../../widgets/dialogs';
 import { DiscardDialog } from '../../widgets/discardGuard';
+import { ListRow } from '../../widgets/listRow';
 import { loanStatusLabel } from '../../widgets/statusLooks';
 import { money, shortDate } from '../../widgets/formats';
 import { TextField } from '../../widgets/fields';
@@ -190,6 +192,7 @@ export function LoanChoiceSheet({
   onDismiss: () => void;
 }) {
   const { t } = useTranslation();
+  useSystemBack(onDismiss);
   return (
     <Portal>
       <Modal
@@ -207,7 +210,7 @@ export function LoanChoiceSheet({
         >
           <ScrollView>
             {loans.map((loan) => (
-              <List.Item
+              <ListRow
                 key={loan.id}
                 title={t('customer.dialogs.loanChoice', {
                   ref: loan.ref,

@@ -51,8 +51,8 @@ function LeadingIcon({ name }: { name: IconName }) {
 }
 
 /**
- * A dense card: an icon, a semi-bold title and a subtitle of at most two lines (or `detail`, when
- * the subtitle is laid out otherwise), read as one; a control of the card's own (`end`) after them.
+ * A dense card: an icon, a semi-bold title and a subtitle (or `detail`, when the subtitle is laid
+ * out otherwise), read as one; a control of the card's own (`end`) after them.
  */
 export function DenseCard({
   icon,
@@ -75,7 +75,7 @@ export function DenseCard({
           <View style={ui.flex}>
             <Text style={local.semiBold}>{title}</Text>
             {detail ?? (
-              <Text variant="bodySmall" style={ui.grey} numberOfLines={2} ellipsizeMode="tail">
+              <Text variant="bodySmall" style={ui.grey}>
                 {subtitle}
               </Text>
             )}
@@ -178,7 +178,7 @@ export function LoanCard({
   const declineReason = loan.status === 'declined' ? loan.declineReason : undefined;
   const content = (
     <Card.Content style={[ui.row, local.loanContent]}>
-      <View style={[ui.flex, local.loanText]}>
+      <View style={local.loanText}>
         <Text style={local.semiBold}>{title}</Text>
         {loan.loanType !== undefined ? (
           <Text variant="labelSmall" style={local.loanType}>
@@ -227,13 +227,15 @@ const local = StyleSheet.create({
   keepWhole: { flexShrink: 0 },
   // The card's content sits inside the pressable (or the read-as-one view), where the toolkit's
   // card cannot pad it as its first and last child.
-  loanContent: { paddingVertical: 16 },
-  detailRow: { flexDirection: 'row', paddingVertical: 4 },
+  // The status goes under the loan's lines where the card is too narrow for both side by side.
+  loanContent: { paddingVertical: 16, flexWrap: 'wrap', rowGap: 8 },
+  // The value goes under its label where the card is too narrow for both side by side.
+  detailRow: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
   detailLabel: { width: 140 },
-  detailValue: { flex: 1, flexWrap: 'wrap' },
+  detailValue: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   leadingIcon: { marginRight: 12 },
   dense: { paddingHorizontal: 12, paddingVertical: 8 },
   semiBold: { fontWeight: '600' },
-  loanText: { marginRight: 8 },
+  loanText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginRight: 8 },
   loanType: { fontWeight: 'bold', marginTop: 2, letterSpacing: 0.5 },
 });

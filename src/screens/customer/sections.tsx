@@ -1,6 +1,6 @@
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer, Loan, Payment } from '../../models';
 import { PAYMENTS_SHOWN, REFEREES_FOR_LOAN } from '../../models/limits';
@@ -8,6 +8,8 @@ import type { AppTheme } from '../../theme';
 import { t as text } from '../../i18n';
 import { qualified } from '../../widgets/accessibility';
 import { SendReminder } from '../../widgets/sendReminder';
+import { BusyButton } from '../../widgets/busyButton';
+import { ListRow } from '../../widgets/listRow';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import {
   DetailRow,
@@ -39,14 +41,14 @@ export function DocumentsSection({
       <SectionHeader
         title={t('customer.documents', { count: customer.documents.length })}
         action={
-          <Button
+          <BusyButton
+            mode="text"
+            label={t('customer.addCapture')}
             icon="camera-plus-outline"
-            compact
             accessibilityLabel={qualified(t('customer.documentsTitle'), t('customer.addCapture'))}
             onPress={onCapture}
-          >
-            {t('customer.addCapture')}
-          </Button>
+            style={local.headerAction}
+          />
         }
       />
       <CardList hint={t('customer.noDocuments')}>
@@ -138,15 +140,15 @@ export function RefereesSection({
             : t('customer.referees', { count: referees.length, needed: REFEREES_FOR_LOAN })
         }
         action={
-          <Button
+          <BusyButton
             ref={opener}
+            mode="text"
+            label={t('customer.add')}
             icon="account-multiple-plus-outline"
-            compact
             onPress={onAdd}
             accessibilityLabel={qualified(t('customer.refereesTitle'), t('customer.add'))}
-          >
-            {t('customer.add')}
-          </Button>
+            style={local.headerAction}
+          />
         }
       />
       <CardList hint={t('customer.refereesNeeded', { count: REFEREES_FOR_LOAN })}>
@@ -220,12 +222,10 @@ export function ReportsSection({ onOpen }: { onOpen: (report: Report) => void })
         {/* The card hands each of its children their place: rows and dividers, no fragments. */}
         {REPORT_ROWS.flatMap((row, index) => [
           index > 0 ? <Divider key={`${row.report.path}-divider`} /> : null,
-          <List.Item
+          <ListRow
             key={row.report.path}
             title={t(`customer.${row.title}`)}
             description={t(`customer.${row.description}`)}
-            // Longer words (Kiswahili) take a third line rather than being cut.
-            descriptionNumberOfLines={3}
             left={(props) => (
               <List.Icon {...props} icon={row.icon} color={theme.colors.secondary} />
             )}
@@ -242,4 +242,5 @@ export function ReportsSection({ onOpen }: { onOpen: (report: Report) => void })
 const local = StyleSheet.create({
   list: { gap: 8 },
   reminder: { marginHorizontal: 16, marginBottom: 16 },
+  headerAction: { marginTop: 0, flexShrink: 1 },
 });

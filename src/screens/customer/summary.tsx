@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { Customer } from '../../models';
 import { REGISTRATION_FEE } from '../../models/limits';
 import { colors } from '../../theme';
+import { BusyButton } from '../../widgets/busyButton';
 import { Glyph } from '../../widgets/glyph';
 import { Heading } from '../../widgets/heading';
 import { Pill } from '../../widgets/statusLooks';
@@ -83,7 +84,7 @@ export function FeeCard({ paid, onCollect }: { paid: boolean; onCollect: () => v
   );
 }
 
-/** The four figures, then "New loan" and "Record payment" side by side. */
+/** The four figures, then "New loan" and "Record payment" side by side where they fit. */
 export function FiguresAndActions({
   figures,
   collectOpener,
@@ -123,25 +124,22 @@ export function FiguresAndActions({
         </StatGrid>
       </View>
       <View style={[ui.row, local.actions]}>
-        <Button
-          mode="contained"
+        <BusyButton
+          label={t('customer.newLoan')}
           icon="credit-card-plus-outline"
-          style={ui.flex}
+          style={local.action}
           disabled={!figures.canRequestLoan}
           onPress={onNewLoan}
-        >
-          {t('customer.newLoan')}
-        </Button>
-        <Button
+        />
+        <BusyButton
           ref={collectOpener}
+          label={t('customer.recordPayment')}
           mode="contained-tonal"
           icon="cash-multiple"
-          style={ui.flex}
+          style={local.action}
           disabled={!figures.canRecordPayment}
           onPress={onCollect}
-        >
-          {t('customer.recordPayment')}
-        </Button>
+        />
       </View>
     </>
   );
@@ -158,5 +156,7 @@ const local = StyleSheet.create({
   feePaid: { color: colors.greenText, marginLeft: 6 },
   feeDue: { color: colors.amberText, fontWeight: '600', marginLeft: 8, flex: 1 },
   grid: { marginTop: 16 },
-  actions: { gap: 8, marginTop: 16 },
+  // Side by side, or one under the other where the page is too narrow for both.
+  actions: { gap: 8, marginTop: 16, alignItems: 'stretch', flexWrap: 'wrap' },
+  action: { flexGrow: 1, flexShrink: 1, flexBasis: 140, marginTop: 0 },
 });

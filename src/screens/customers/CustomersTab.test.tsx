@@ -156,29 +156,35 @@ describe('CustomersTab', () => {
     expect(searches(backend)).toEqual([null, null]);
   });
 
-  it('keeps each row to one line at the standard text size and wraps it with larger text', async () => {
-    const original = Dimensions.get('window');
-    const withFontScale = (fontScale: number) =>
-      act(() =>
-        Dimensions.set({
-          window: { ...original, fontScale },
-          screen: { ...Dimensions.get('screen'), fontScale },
-        }),
-      );
-    const lines = () =>
-      [screen.getByText('Amina Wanjiru'), screen.getByText('12345678 · 0712345678')].map(
-        (text) => text.props.numberOfLines,
-      );
-    try {
-      withFontScale(1);
-      await openTab(backendWith([AMINA]));
-      expect(lines()).toEqual([1, 1]);
-      withFontScale(1.5);
-      expect(lines()).toEqual([undefined, undefined]);
-    } finally {
-      act(() => Dimensions.set({ window: original, screen: Dimensions.get('screen') }));
-    }
-  });
+  it.each([
+    [1, 412, 1],
+    [1, 360, 1],
+    // A smaller phone, or a browser zoomed in.
+    [1, 320, undefined],
+    [1.3, 412, undefined],
+    [1.5, 750, undefined],
+  ])(
+    'at text size %p on a screen %p dp wide, keeps each line of a row to %p line',
+    async (fontScale, width, expected) => {
+      const original = Dimensions.get('window');
+      const lines = () =>
+        [screen.getByText('Amina Wanjiru'), screen.getByText('12345678 · 0712345678')].map(
+          (text) => text.props.numberOfLines,
+        );
+      try {
+        act(() =>
+          Dimensions.set({
+            window: { ...original, fontScale, width },
+            screen: { ...Dimensions.get('screen'), fontScale, width },
+          }),
+        );
+        await openTab(backendWith([AMINA]));
+        expect(lines()).toEqual([expected, expected]);
+      } finally {
+        act(() => Dimensions.set({ window: original, screen: Dimensions.get('screen') }));
+      }
+    },
+  );
 
   describe('redraws', () => {
     let draws: RenderCounts;

@@ -42,9 +42,14 @@ async function showTab(backend: FakeBackend, tokens?: { access: string; refresh:
   return rendered;
 }
 
-/** Every text on screen, in reading order. */
+/** Every text on screen, in reading order (an amount's no-break space read as a space). */
 function texts(): string[] {
-  return screen.getAllByText(/.+/).map((node) => [node.props.children].flat().join(''));
+  return screen.getAllByText(/.+/).map((node) =>
+    [node.props.children]
+      .flat()
+      .join('')
+      .replace(/\u00a0/g, ' '),
+  );
 }
 
 /** The value drawn below each figure's title. */

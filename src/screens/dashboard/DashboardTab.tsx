@@ -7,6 +7,7 @@ import { currentLanguage, t as text } from '../../i18n';
 import { PICKER_LOCALES } from '../../i18n/datePicker';
 import type { OfficerDashboard } from '../../models';
 import { useApi, useAuthState } from '../../state/appContext';
+import { useSystemBack } from '../../systemBack';
 import { brand } from '../../theme';
 import { LoadView } from '../../widgets/loadView';
 import { useLoad } from '../../widgets/useLoad';
@@ -241,6 +242,7 @@ function RangePicker({
   onConfirm: (range: DayRange) => void;
 }) {
   const { t } = useTranslation();
+  useSystemBack(onDismiss);
   const [today] = useState(() => startOfLocalDay(new Date()));
   const firstYear = today.getFullYear() - 2;
   const [draft, setDraft] = useState<{ start?: Date; end?: Date }>({

@@ -53,8 +53,18 @@ describe('the tabs', () => {
       false,
       false,
     ]);
+    // Each label keeps to one line under its icon, shrinking rather than being cut.
     const labels = screen.getAllByText('Customers', { includeHiddenElements: true });
-    expect(labels.map((l) => l.props.maxFontSizeMultiplier)).toEqual([1.3, 1.3]);
+    expect(
+      labels.map((l) => [
+        l.props.maxFontSizeMultiplier,
+        l.props.numberOfLines,
+        l.props.adjustsFontSizeToFit,
+      ]),
+    ).toEqual([
+      [1.3, 1, true],
+      [1.3, 1, true],
+    ]);
   });
 
   it('keeps only the selected tab, so a tab opens afresh each time', async () => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { useServices } from '../../state/appContext';
 import type { AppNotification } from '../../state/notificationsState';
+import { FittedText } from '../../widgets/fittedText';
 import { useMessageBarInset, useMessageBars } from '../../widgets/messageBarHost';
 import { OutboxLineShown } from '../../widgets/outboxLine';
 import { CollectionsTab } from '../collections/CollectionsTab';
@@ -92,6 +93,19 @@ function renderTab({
   );
 }
 
+/** A tab's label: on one line under its icon, its type shrinking where the tab is too narrow. */
+function renderLabel({ route, color }: { route: { title?: string }; color: string }) {
+  return (
+    <FittedText
+      variant="labelMedium"
+      maxFontSizeMultiplier={TAB_LABEL_MAX_FONT_SCALE}
+      style={[styles.label, { color }]}
+    >
+      {route.title ?? ''}
+    </FittedText>
+  );
+}
+
 /** How a live notice reads in its message bar. */
 export function toastText(notification: AppNotification): string {
   return notification.message
@@ -149,6 +163,7 @@ export function HomeScreen() {
         getAccessibilityLabel={({ route }) => route.title}
         // The labels must fit under their icons; the rest of the app follows the system's text size.
         labelMaxFontSizeMultiplier={TAB_LABEL_MAX_FONT_SCALE}
+        renderLabel={renderLabel}
         renderTouchable={renderTab}
         onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
         safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
@@ -159,4 +174,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  label: { textAlign: 'center', marginHorizontal: 2 },
 });

@@ -1,4 +1,4 @@
-import { Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { renderApp } from '../../testing/renderApp';
@@ -83,11 +83,11 @@ function redBars(): string[] {
   });
 }
 
-/** The card's texts in reading order, without icon glyphs. */
+/** A card's texts as read (an amount's no-break space read as a space), its glyphs aside. */
 const cardTexts = (id: string) =>
   card(id)
     .getAllByText(/.+/)
-    .map((node) => node.props.children as string)
+    .map((node) => (node.props.children as string).replace(/\u00a0/g, ' '))
     .filter((text) => !/^[\u{F0000}-\u{FFFFD}]$/u.test(text));
 
 /** The badge (the text after the name): its text, text colour and fill. */
@@ -206,6 +206,29 @@ describe('InquiriesTab', () => {
     },
   );
 
+  it.each(['Converted', 'Close'])(
+    'gives the focus back to "%s" when its question closes',
+    async (label) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      try {
+        await showTab(backendWith([inquiry('i1', 'new')]));
+        await press(label, 'i1');
+        await press('Cancel');
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+        const [target, event] = focus.mock.calls.at(-1) as unknown as [
+          { props: { accessibilityLabel?: string } },
+          string,
+        ];
+        expect([target.props.accessibilityLabel, event]).toEqual([
+          `Inquirer i1: ${label}`,
+          'focus',
+        ]);
+      } finally {
+        focus.mockRestore();
+      }
+    },
+  );
+
   it.each(['Converted', 'Close'])('"Cancel" after "%s" sends nothing', async (label) => {
     const backend = backendWith([inquiry('i1', 'new')]);
     await showTab(backend);
@@ -233,6 +256,12 @@ describe('InquiriesTab', () => {
       ['Mark contacted', 'Converted', 'Close'].map((l) => `Inquirer i1: ${l}`),
     );
     expect(dialogTitle()).toBeUndefined();
+    // The button pressed shows the progress over its label, which keeps its place unseen.
+    const contacted = card('i1').getByRole('button', { name: 'Inquirer i1: Mark contacted' });
+    expect(contacted.props.accessibilityState).toMatchObject({ busy: true });
+    expect(within(contacted).getByLabelText('Working')).toBeOnTheScreen();
+    within(contacted).getByText('Mark contacted', { includeHiddenElements: true });
+    expect(card('i1').getAllByLabelText('Working')).toHaveLength(1);
 
     const reload = backend.deferred('GET', '/public/loan-inquiries');
     change.resolve({ json: {} });

@@ -1,10 +1,11 @@
 import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../../i18n';
 import type { LoanInquiry } from '../../models';
 import { statusColors } from '../../theme';
+import { BusyButton } from '../../widgets/busyButton';
 import { ConfirmDialog } from '../../widgets/dialogs';
 import { money } from '../../widgets/formats';
 import { Pill, type StatusLook } from '../../widgets/statusLooks';
@@ -50,9 +51,10 @@ export function detailLine(inquiry: LoanInquiry): string {
 
 /**
  * One inquiry: who, what they want, and the ways to reach them and move the inquiry on. While a
- * status change and the reload after it are under way (`busy`), the card's buttons stay where
- * they are, disabled, so that nothing moves under the officer's finger. Drawn again only when its
- * record or `busy` changes (the callbacks are the tab's, stable, and take the inquiry).
+ * status change and the reload after it are under way (`busy`), the card's status buttons stay
+ * where they are and keep their size, disabled, the one pressed showing the progress, so that
+ * nothing moves under the officer's finger. Drawn again only when its record or `busy` changes
+ * (the callbacks are the tab's, stable, and take the inquiry).
  */
 export const InquiryCard = memo(function InquiryCard({
   inquiry,
@@ -79,6 +81,13 @@ export const InquiryCard = memo(function InquiryCard({
   const name = inquiry.fullName;
   const detail = detailLine(inquiry);
 
+  // The status last sent from this card: its button shows the progress while `busy`.
+  const [sent, setSent] = useState<InquiryAction>();
+  const setStatus = (status: InquiryAction) => {
+    setSent(status);
+    return onSetStatus(inquiry, status);
+  };
+
   const status = inquiryStatusLabel(inquiry.status);
   const summary = summaryOf(
     name,
@@ -104,53 +113,55 @@ export const InquiryCard = memo(function InquiryCard({
             ) : null}
           </View>
           <View style={styles.buttons}>
-            <Button
+            <BusyButton
               mode="outlined"
               icon="phone"
-              onPress={() => onCall(inquiry)}
+              label={t('inquiries.call')}
               accessibilityLabel={qualified(name, t('inquiries.call'))}
-            >
-              {t('inquiries.call')}
-            </Button>
-            <Button
+              onPress={() => onCall(inquiry)}
+              style={styles.button}
+            />
+            <BusyButton
               mode="outlined"
               icon="chat-outline"
-              onPress={() => onWhatsApp(inquiry)}
+              label="WhatsApp"
               accessibilityLabel={qualified(name, 'WhatsApp')}
-            >
-              WhatsApp
-            </Button>
+              onPress={() => onWhatsApp(inquiry)}
+              style={styles.button}
+            />
           </View>
           {inquiry.isOpen ? (
             <View style={styles.buttons}>
               {inquiry.canMarkContacted ? (
-                <Button
+                <BusyButton
                   mode="outlined"
-                  disabled={busy}
-                  onPress={() => void onSetStatus(inquiry, 'contacted')}
+                  label={t('inquiries.markContacted')}
                   accessibilityLabel={qualified(name, t('inquiries.markContacted'))}
-                >
-                  {t('inquiries.markContacted')}
-                </Button>
+                  busy={busy && sent === 'contacted'}
+                  disabled={busy}
+                  onPress={() => void setStatus('contacted')}
+                  style={styles.button}
+                />
               ) : null}
-              <Button
+              <BusyButton
                 ref={convertedButton}
-                mode="contained"
+                label={t('inquiries.converted')}
+                accessibilityLabel={qualified(name, t('inquiries.converted'))}
+                busy={busy && sent === 'converted'}
                 disabled={busy}
                 onPress={() => setAsking('converted')}
-                accessibilityLabel={qualified(name, t('inquiries.converted'))}
-              >
-                {t('inquiries.converted')}
-              </Button>
-              <Button
+                style={styles.button}
+              />
+              <BusyButton
                 ref={closeButton}
                 mode="outlined"
+                label={t('inquiries.close')}
+                accessibilityLabel={qualified(name, t('inquiries.close'))}
+                busy={busy && sent === 'closed'}
                 disabled={busy}
                 onPress={() => setAsking('closed')}
-                accessibilityLabel={qualified(name, t('inquiries.close'))}
-              >
-                {t('inquiries.close')}
-              </Button>
+                style={styles.button}
+              />
             </View>
           ) : null}
         </Card.Content>
@@ -161,7 +172,7 @@ export const InquiryCard = memo(function InquiryCard({
           confirmLabel={FINAL[asking](name)[1]}
           opener={asking === 'converted' ? convertedButton : closeButton}
           // The dialog stays, its button busy, until the change and the reload have ended.
-          onConfirm={() => onSetStatus(inquiry, asking)}
+          onConfirm={() => setStatus(asking)}
           onClose={() => setAsking(undefined)}
         />
       ) : null}
@@ -174,4 +185,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontWeight: '600', marginRight: 8 },
   purpose: { fontStyle: 'italic' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { marginTop: 0, flexShrink: 1 },
 });

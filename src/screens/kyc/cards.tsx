@@ -1,10 +1,11 @@
 import type React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../../i18n';
 import type { LocalFile } from '../../services/apiClient';
-import { brand, colors } from '../../theme';
+import { colors } from '../../theme';
+import { BusyButton } from '../../widgets/busyButton';
 import { Glyph, type IconName } from '../../widgets/glyph';
 import { qualified } from '../../widgets/accessibility';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
@@ -36,7 +37,7 @@ function DocCard({
   return (
     <Card mode="contained" style={ui.card}>
       <Card.Content style={local.cardBody}>
-        <View style={ui.row}>
+        <View style={[ui.row, local.titleRow]}>
           <Text style={[local.semiBold, local.title]}>{title}</Text>
           {mark}
         </View>
@@ -46,48 +47,41 @@ function DocCard({
   );
 }
 
-/** One of a card's buttons: outlined unless `filled`, disabled while the card uploads. */
+/**
+ * One of a card's buttons: outlined unless `filled`, disabled while the card uploads; the upload
+ * button (`sending`) shows the progress meanwhile.
+ */
 function CardButton({
   label,
   icon,
   busy,
+  sending = false,
   filled = false,
   name,
   onPress,
 }: {
   label: string;
-  icon: IconName | (() => React.ReactNode);
+  icon: IconName;
   busy: boolean;
+  sending?: boolean;
   filled?: boolean;
   /** The button's name for screen readers, where the label alone would repeat across cards. */
   name?: string;
   onPress: () => void;
 }) {
   return (
-    <Button
+    <BusyButton
       mode={filled ? 'contained' : 'outlined'}
       icon={icon}
-      compact
+      label={label}
+      busy={busy && sending}
+      busyLabel={text('kyc.uploading')}
       disabled={busy}
       onPress={onPress}
       accessibilityLabel={name}
-    >
-      {label}
-    </Button>
+      style={local.button}
+    />
   );
-}
-
-/** The upload buttons' icon: a brand-coloured spinner (visible on the greyed button) while sending. */
-function uploadIcon(sending: boolean) {
-  return sending
-    ? () => (
-        <ActivityIndicator
-          size={14}
-          color={brand.primary}
-          accessibilityLabel={text('kyc.uploading')}
-        />
-      )
-    : 'upload';
 }
 
 /** A fixed slot: the on-file mark, the picture under review, and its camera, gallery and upload. */
@@ -149,7 +143,8 @@ export function SlotCard({
         {picked ? (
           <CardButton
             label={upload}
-            icon={uploadIcon(busy)}
+            icon="upload"
+            sending
             busy={busy}
             filled
             name={qualified(kind.label, upload)}
@@ -228,7 +223,8 @@ export function OthersCard({
         {others.length > 0 ? (
           <CardButton
             label={t('kyc.uploadCount', { count: others.length })}
-            icon={uploadIcon(busy)}
+            icon="upload"
+            sending
             busy={busy}
             filled
             onPress={onUpload}
@@ -242,10 +238,13 @@ export function OthersCard({
 const local = StyleSheet.create({
   cardBody: { gap: 10 },
   semiBold: { fontWeight: '600' },
-  title: { marginRight: 8 },
+  // The mark goes under the title where the card is too narrow for both side by side.
+  titleRow: { flexWrap: 'wrap', rowGap: 4 },
+  title: { marginRight: 8, flexShrink: 1 },
   onFile: { color: colors.greenText, marginLeft: 4 },
   preview: { width: '100%', height: 200, borderRadius: 8, backgroundColor: colors.lightGreyFill },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { marginTop: 0, flexShrink: 1 },
   strip: { gap: 8, paddingTop: 6 },
   thumbBox: { width: 84, height: 84 },
   thumb: { width: 84, height: 84, borderRadius: 6, backgroundColor: colors.lightGreyFill },

@@ -16,7 +16,8 @@ describe('the principal check', () => {
     ['30000.5', 30000.5, undefined],
     ['30001', 30000.5, 'Maximum is KSh 30001'],
   ])('%p with a maximum of %p: %p', (text, maximum, problem) => {
-    expect(principalProblem(text, maximum)).toBe(problem);
+    // An amount's no-break space reads as a space.
+    expect(principalProblem(text, maximum)?.replace(/\u00a0/g, ' ')).toBe(problem);
   });
 
   it.each([
@@ -24,6 +25,6 @@ describe('the principal check', () => {
     [20000, 'KSh 3000–20000'],
     [30000.5, 'KSh 3000–30001 (higher limit approved for this customer)'],
   ])('names the range for a maximum of %p: %p', (maximum, hint) => {
-    expect(principalHint(maximum)).toBe(hint);
+    expect(principalHint(maximum).replace(/\u00a0/g, ' ')).toBe(hint);
   });
 });

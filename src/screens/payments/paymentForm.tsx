@@ -1,12 +1,13 @@
 import type React from 'react';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer } from '../../models';
 import { normalizeMpesaPhone } from '../../models/mpesaPhone';
 import { useNavigator } from '../../navigation';
 import { gotNoAnswer, useApi, useAuthState, useConnection } from '../../state/appContext';
+import { BusyButton } from '../../widgets/busyButton';
 import type { ReceiptFacts } from '../../widgets/receipt';
 import { useStkStatusSheet } from '../../widgets/stkStatusSheet';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -152,16 +153,14 @@ export function PaymentForm({
           keyboardType="phone-pad"
           autoComplete="off"
         />
-        <Button
+        <BusyButton
           ref={stkButton}
-          mode="contained"
+          label={stkLabel}
           icon="cellphone-arrow-down"
           onPress={() => void _stkPush()}
           disabled={busy}
           style={formStyles.button}
-        >
-          {stkLabel}
-        </Button>
+        />
         <View style={[ui.row, formStyles.or]}>
           <Divider style={formStyles.rule} />
           <Text style={[ui.grey, formStyles.orText]}>{t('payments.or')}</Text>
@@ -178,15 +177,14 @@ export function PaymentForm({
           autoCorrect={false}
           autoComplete="off"
         />
-        <Button
+        <BusyButton
           mode="outlined"
+          label={manualLabel}
           icon="receipt-text-outline"
           onPress={() => void _requestManual()}
           disabled={busy}
           style={formStyles.button}
-        >
-          {manualLabel}
-        </Button>
+        />
       </ScrollView>
       {stkSheet.sheet}
       {keepForLater.dialog}

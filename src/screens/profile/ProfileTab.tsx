@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation';
 import { useAppLock, useAuthState } from '../../state/appContext';
 import { brand, colors } from '../../theme';
 import { LanguageDialog, languageInUse } from '../../widgets/languageSwitch';
+import { ListRow } from '../../widgets/listRow';
 import { TopBar } from '../../widgets/topBar';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { SignOutDialog } from './SignOutDialog';
@@ -52,7 +53,7 @@ export function ProfileTab() {
           </Card.Content>
         </Card>
         <Card mode="contained" style={[ui.card, styles.actions]}>
-          <List.Item
+          <ListRow
             title={t('home.profile.changePassword')}
             left={(props) => <List.Icon {...props} icon="lock-outline" />}
             right={(props) => <List.Icon {...props} icon="chevron-right" />}
@@ -60,7 +61,7 @@ export function ProfileTab() {
             accessibilityRole="button"
           />
           <Divider />
-          <List.Item
+          <ListRow
             ref={languageRow}
             title={t('home.profile.language')}
             description={languageInUse()}
@@ -70,7 +71,7 @@ export function ProfileTab() {
             accessibilityRole="button"
           />
           <Divider />
-          <List.Item
+          <ListRow
             ref={signOutRow}
             title={t('home.profile.signOut')}
             titleStyle={styles.red}
