@@ -53,8 +53,14 @@ test('an overdue loan: the chip and the search find it, a reminder goes by Whats
 
   await card.click();
   await expect(page.getByText('Collect repayment')).toBeVisible();
-  await page.getByRole('button', { name: 'Send reminder' }).click();
   const sheet = page.getByRole('dialog', { name: 'Send a reminder' });
+  // The browser's back closes the sheet and leaves the collection screen.
+  await page.getByRole('button', { name: 'Send reminder' }).click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Collect repayment')).toBeVisible();
+  await page.getByRole('button', { name: 'Send reminder' }).click();
   await expect(sheet).toBeVisible();
   const message = sheet.getByText(/^Hello Samuel, this is Grace Wanjiku, your loan officer\./);
   await expect(message).toHaveText(

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LANGUAGES, LANGUAGE_NAMES, currentLanguage, i18n, type Language } from '../i18n';
 import { useToday } from '../state/appContext';
+import { useSystemBack } from '../systemBack';
 import { colors, shapes } from '../theme';
 import { SHEET_PADDING, SHEET_TOP_PADDING, bottomSheet } from './bottomSheet';
 import { BusyButton } from './busyButton';
@@ -46,6 +47,8 @@ export function ReminderSheet({
   const [height, setHeight] = useState(0);
   // A bar saying that no app took the message shows above the sheet, not behind it.
   useMessageBarInset(height);
+  // The browser's back closes the sheet, as Android's back does.
+  useSystemBack(onClose);
   const message = useMemo(
     () => reminderText(facts, i18n.getFixedT(language), today),
     [facts, language, today],
