@@ -69,8 +69,8 @@ export function DenseCard({
 }) {
   return (
     <Card mode="contained" style={ui.card}>
-      <View style={[ui.row, local.dense]}>
-        <View style={[ui.row, ui.flex]} {...readAsOne(summaryOf(title, subtitle))}>
+      <View style={[ui.row, local.dense, local.denseRow]}>
+        <View style={[ui.row, local.denseTexts]} {...readAsOne(summaryOf(title, subtitle))}>
           <LeadingIcon name={icon} />
           <View style={ui.flex}>
             <Text style={local.semiBold}>{title}</Text>
@@ -235,6 +235,9 @@ const local = StyleSheet.create({
   detailValue: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   leadingIcon: { marginRight: 12 },
   dense: { paddingHorizontal: 12, paddingVertical: 8 },
+  // The card's own control goes under its lines where the card is too narrow for both.
+  denseRow: { flexWrap: 'wrap' },
+  denseTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   semiBold: { fontWeight: '600' },
   loanText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginRight: 8 },
   loanType: { fontWeight: 'bold', marginTop: 2, letterSpacing: 0.5 },
