@@ -65,12 +65,13 @@ test('an overdue loan: the chip and the search find it, a reminder goes by Whats
   const message = sheet.getByText(/^Hello Samuel, this is Grace Wanjiku, your loan officer\./);
   await expect(message).toHaveText(
     new RegExp(
-      `^Hello Samuel, this is Grace Wanjiku, your loan officer\\. Your loan ${ref} has KSh [\\d,]+ ` +
+      `^Hello Samuel, this is Grace Wanjiku, your loan officer\\. Your loan ${ref} has KSh\\s[\\d,]+ ` +
         'outstanding, which was due on \\d{1,2} [A-Z][a-z]{2} \\d{4} \\(\\d+ days? ago\\)\\. ' +
         'Please pay by M-Pesa\\. Thank you\\.$',
     ),
   );
-  const text = await message.textContent();
+  // Shown with the amount held to its figure; sent with a plain space.
+  const text = (await message.textContent())?.replace(/\u00A0/g, ' ');
 
   const chat = context.waitForEvent('page');
   await sheet.getByRole('button', { name: 'WhatsApp' }).click();

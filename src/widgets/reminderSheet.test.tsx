@@ -68,7 +68,9 @@ async function openCollection(
 /** The sheet: the view that screen readers hear as a dialog named by its title. */
 const sheet = (title = 'Send a reminder') =>
   screen.getAllByLabelText(title).find((view) => view.props.role === 'dialog')!;
-const message = () => within(sheet()).getByTestId('reminder-message').props.children as string;
+/** The message as the sheet shows it, its amount's no-break space read as a space. */
+const message = () =>
+  String(within(sheet()).getByTestId('reminder-message').props.children).replace(/\u00A0/g, ' ');
 
 describe('the reminder on the collection screen', () => {
   it('shows the message as it will go, in the language chosen, and hands it to WhatsApp or SMS', async () => {
@@ -131,7 +133,9 @@ describe('the reminder in the Kiswahili app', () => {
     await openCollection();
     await press(i18n.t('reminder.send'));
     const shown = sheet('Mtumie mteja kikumbusho');
-    expect(within(shown).getByTestId('reminder-message').props.children).toBe(KISWAHILI);
+    expect(
+      String(within(shown).getByTestId('reminder-message').props.children).replace(/\u00A0/g, ' '),
+    ).toBe(KISWAHILI);
   });
 });
 

@@ -15,6 +15,7 @@ import { openContact, smsLink, whatsAppLink } from './contactLinks';
 import { ModalFrame } from './dialogs';
 import { useMessageBarInset, useMessageBars } from './messageBarHost';
 import { reminderText, type ReminderFacts } from './reminderText';
+import { money } from './formats';
 import { useBusyAction } from './useBusyAction';
 
 const LANGUAGE_OPTIONS = LANGUAGES.map((language) => ({
@@ -49,10 +50,11 @@ export function ReminderSheet({
   useMessageBarInset(height);
   // The browser's back closes the sheet, as Android's back does.
   useSystemBack(onClose);
-  const message = useMemo(
-    () => reminderText(facts, i18n.getFixedT(language), today),
-    [facts, language, today],
-  );
+  // As it goes, and as it is shown: the amount held to its figure on screen.
+  const [message, shown] = useMemo(() => {
+    const texts = i18n.getFixedT(language);
+    return [reminderText(facts, texts, today), reminderText(facts, texts, today, money)];
+  }, [facts, language, today]);
 
   const bottomPadding = SHEET_PADDING + insets.bottom;
   const send = async (address: string) => {
@@ -76,7 +78,7 @@ export function ReminderSheet({
           <ModalFrame title={t('reminder.title')} opener={opener} titleStyle={styles.title}>
             <ScrollView style={styles.messageBox}>
               <Text selectable testID="reminder-message">
-                {message}
+                {shown}
               </Text>
             </ScrollView>
             <Text style={styles.label}>{t('reminder.language')}</Text>

@@ -23,14 +23,19 @@ export function firstName(fullName: string): string {
  * The reminder as it goes to the customer, in the language of `texts` (a fixed-language lookup of
  * the catalogue): the balance and the due date, and how many days ago that was once it has passed
  * (counted in calendar days from `today`, a `dayNumber`). It leaves the app, so its amount keeps
- * the plain space (`plainMoney`).
+ * the plain space (`plainMoney`); shown on screen, `amount` may hold it to its figure (`money`).
  */
-export function reminderText(facts: ReminderFacts, texts: TFunction, today: number): string {
+export function reminderText(
+  facts: ReminderFacts,
+  texts: TFunction,
+  today: number,
+  amount: (shillings: number) => string = plainMoney,
+): string {
   const values = {
     name: firstName(facts.customerName),
     officer: facts.officerName,
     ref: facts.loanRef,
-    balance: plainMoney(facts.outstanding),
+    balance: amount(facts.outstanding),
   };
   if (facts.dueAt === undefined) return texts('reminder.message.undated', values);
   const due = shortDate(facts.dueAt, texts);
