@@ -6,26 +6,11 @@
  * timers, network and waits behave as they do on any other day. A test that puts the real timers
  * back gets the fixed date again before the next one starts.
  */
-const EVERYTHING_BUT_DATE = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
+const { EVERYTHING_BUT_DATE } = require('./onlyDateIsFake');
 
 function fixTheDate() {
   if (Date.isFake !== true) {
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: EVERYTHING_BUT_DATE });
+    jest.useFakeTimers({ advanceTimers: true, doNotFake: [...EVERYTHING_BUT_DATE] });
   }
 }
 

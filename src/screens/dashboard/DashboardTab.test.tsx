@@ -8,6 +8,7 @@ import { englishOnScreen, inKiswahili } from '../../testing/inKiswahili';
 import { renderApp } from '../../testing/renderApp';
 import { DashboardTab } from './DashboardTab';
 import { ON_TIME_COLLECTIONS, ON_TIME_RATE, TOTAL_COLLECTED } from './moneyFigures';
+import { EVERYTHING_BUT_DATE } from '../../testing/onlyDateIsFake';
 
 const DASHBOARD = {
   todaysCollections: 1500,
@@ -98,27 +99,10 @@ async function drawMonths() {
   await act(async () => {});
 }
 
-const ONLY_DATE_IS_FAKE = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 describe('DashboardTab', () => {
   beforeEach(() => {
     // The picker offers days up to today: make today 20 March 2025.
-    jest.useFakeTimers({ now: new Date(2025, 2, 20, 10), doNotFake: [...ONLY_DATE_IS_FAKE] });
+    jest.useFakeTimers({ now: new Date(2025, 2, 20, 10), doNotFake: [...EVERYTHING_BUT_DATE] });
   });
   afterEach(() => jest.useRealTimers());
 
