@@ -101,6 +101,7 @@ describe('the Kiswahili texts, by the glossary', () => {
     [/kidogo zaidi/, 'less is "pungufu"; "kidogo zaidi" reads as a little more'],
     [/uingiaji/, 'the saved sign-in is "taarifa za kuingia"'],
     [/^Utoke\?$/, 'the sign-out question is "Ungependa kutoka?"'],
+    [/\bU(ache|hifadhi|fute)\b[^?]*\?/, 'a question that offers a choice is "Ungependa …?"'],
     [/\}\} - \{\{/, 'a range reads "kati ya X na Y"'],
     [/^na \{\{name\}\}$/, 'a payment is "imerekodiwa na {{name}}"; "na" alone reads as "and"'],
     [/mara moja(?! tu)/, 'once is "mara moja tu"; "mara moja" alone reads as "at once"'],
