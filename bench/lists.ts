@@ -96,6 +96,13 @@ interface PageHelpers {
     gesture: { ms?: number; distance?: number; step: number },
     eachFrame?: () => void,
   ) => Promise<number>;
+  /**
+   * Runs `act` and resolves with the seconds until `drawn` holds and the frame showing it has been
+   * painted (the task after that frame's paint).
+   */
+  __untilDrawn: (act: () => void, drawn: () => boolean) => Promise<number>;
+  /** The Collect cards on screen: the text of each, without its icons and its last space. */
+  __collectCards: () => string[];
 }
 
 /** Installs the page helpers that the measurements below run with. */
@@ -156,6 +163,29 @@ async function installHelpers(page: Page): Promise<void> {
         };
         requestAnimationFrame(tick);
       });
+    helpers.__untilDrawn = (act, drawn) =>
+      new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => resolve((performance.now() - t0) / 1000);
+        act();
+        const tick = () => {
+          if (drawn()) {
+            requestAnimationFrame(() => painted.port2.postMessage(null));
+          } else if (performance.now() - t0 > 60_000) {
+            reject(new Error('The change was never drawn'));
+          } else {
+            requestAnimationFrame(tick);
+          }
+        };
+        tick();
+      });
+    // The icons are glyphs of a font's private use area: they are left out.
+    const glyphs = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
+    helpers.__collectCards = () =>
+      [...document.querySelectorAll('[role="button"]')]
+        .map((card) => (card.textContent ?? '').replace(glyphs, '').trim())
+        .filter((text) => text.includes('Outstanding: '));
   });
 }
 
@@ -262,7 +292,8 @@ function jumpToEnd(page: Page, lastName: string): Promise<number> {
       const t0 = performance.now();
       return new Promise<number>((resolve, reject) => {
         const tick = () => {
-          const last = helpers.__textElement((t) => t === lastName);
+          // The web build leaves a space after each line of a row.
+          const last = helpers.__textElement((t) => t.trim() === lastName);
           const box = last?.getBoundingClientRect();
           const frame = list.getBoundingClientRect();
           if (box && box.height > 0 && box.top >= frame.top && box.bottom <= frame.bottom) {
@@ -283,6 +314,63 @@ function jumpToEnd(page: Page, lastName: string): Promise<number> {
     },
     { lastName, source: CUSTOMER_ROW.source },
   );
+}
+
+/** The Collect chips in the order switched, and what each card on screen says under each. */
+const CHIPS = [
+  { chip: 'Overdue', card: /overdue$/ },
+  { chip: 'Due today', card: /Due today$/ },
+  { chip: 'Next 7 days', card: /Due (tomorrow|[A-Z][a-z]+day, \d+ [A-Z][a-z]{2})$/ },
+  { chip: 'All', card: /./ },
+] as const;
+
+/**
+ * Seconds from a tap on the Collect chip `chip` until the list is drawn for it: the line under the
+ * chips counts as many loans as the chip, and every card on screen is one of the chip's.
+ */
+function switchChip(page: Page, chip: string, card: RegExp): Promise<number> {
+  return page.evaluate(
+    ({ chip, source }) => {
+      const helpers = window as unknown as PageHelpers;
+      const button = document.querySelector<HTMLElement>(`[role="radio"][aria-label^="${chip},"]`);
+      if (!button) throw new Error(`No chip ${chip}`);
+      const count = /, ([\d,]+) loans?$/.exec(button.getAttribute('aria-label') ?? '')?.[1];
+      const pattern = new RegExp(source);
+      const line = new RegExp(`^${count} loans? · `);
+      return helpers.__untilDrawn(
+        () => button.click(),
+        () =>
+          helpers.__textElement((text) => line.test(text)) !== null &&
+          helpers.__collectCards().every((text) => pattern.test(text)),
+      );
+    },
+    { chip, source: card.source },
+  );
+}
+
+/** The letters typed in the Collect tab's search, one at a time ("Customer 00001"…). */
+const SEARCHED = ['1', '2', '3', '4'];
+
+/**
+ * Seconds from `typed` standing in the Collect tab's search (one letter more or less than before)
+ * until the list is drawn for it: every card on screen is of a customer whose name holds it.
+ */
+function typeInSearch(page: Page, typed: string): Promise<number> {
+  return page.evaluate((typed) => {
+    const helpers = window as unknown as PageHelpers;
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Search by name"]');
+    if (!field) throw new Error('No search field');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    return helpers.__untilDrawn(
+      () => {
+        setValue?.call(field, typed);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      () =>
+        helpers.__collectCards().every((text) => text.split('Outstanding: ')[0].includes(typed)) ||
+        helpers.__textElement((text) => text === 'No loans match.') !== null,
+    );
+  }, typed);
 }
 
 type Tab = (name: string) => ReturnType<Page['getByRole']>;
@@ -308,12 +396,27 @@ async function measureCollect(page: Page, cdp: CDPSession, tab: Tab, samples: Sa
   record(samples, 'collectHeapMb', await heapMb(cdp));
   await scrolls(page, samples, 'collect', COLLECT_ROW, FLING.collectStep);
 
+  for (let i = 0; i < REPEATS; i++) {
+    for (const { chip, card } of CHIPS) {
+      record(samples, 'chipSwitched', await switchChip(page, chip, card));
+    }
+  }
+  for (let i = 0; i < REPEATS; i++) {
+    // A letter typed into the empty field, which is emptied again after each. Each of these
+    // letters is in the names of more customers than the screen holds, at both sizes, so that
+    // both draw the same rows: like for like.
+    for (const letter of SEARCHED) {
+      record(samples, 'letterTyped', await typeInSearch(page, letter));
+      await typeInSearch(page, '');
+    }
+  }
+
   const collectionScreen = page.getByText('Collect repayment').first();
   for (let i = 0; i < REPEATS; i++) {
     const open = await timed(
       () =>
         page
-          .getByText(/^Customer \d+$/)
+          .getByText(/^Customer \d+\s*$/)
           .first()
           .click(),
       () => collectionScreen.waitFor(),
@@ -398,7 +501,7 @@ const mb: Show = (v) => `${median(v).toFixed(1)} MB`;
 const fps: Show = (v) => `${median(v).toFixed(1)} fps`;
 const share: Show = (v) => `${(median(v) * 100).toFixed(1)} %`;
 
-/** The goal of a figure: for 5,000 against 50, or for 5,000 alone. */
+/** A goal of a figure: for 5,000 against 50, or for 5,000 alone. */
 type Goal = { ratioAtMost: number } | { ratioAtLeast: number } | { secondsAt5000AtMost: number };
 
 const holds = (ok: boolean) => (ok ? 'holds' : 'misses');
@@ -415,23 +518,32 @@ function values(samples: Samples, key: string): number[] {
   return found;
 }
 
-/** A figure recorded under `key`, shown at each size with 5,000 over 50, and its goal if any. */
-function figure(what: string, key: string, show: Show, goal?: Goal): Row {
+/** How a goal reads, and whether it holds, for the figure `b` at 5,000 and `ratio` over 50. */
+function goalCell(goal: Goal, b: number, ratio: number): string {
+  if ('ratioAtMost' in goal) {
+    return `≤ ${goal.ratioAtMost.toFixed(2)}×: ${holds(ratio <= goal.ratioAtMost)}`;
+  }
+  if ('ratioAtLeast' in goal) {
+    return `≥ ${goal.ratioAtLeast.toFixed(2)}×: ${holds(ratio >= goal.ratioAtLeast)}`;
+  }
+  const limit = goal.secondsAt5000AtMost;
+  return `≤ ${limit.toFixed(2)} s at 5,000: ${holds(b <= limit)}`;
+}
+
+/** A figure recorded under `key`, shown at each size with 5,000 over 50, and its goals if any. */
+function figure(what: string, key: string, show: Show, ...goals: Goal[]): Row {
   return {
     what,
     cells: (small, large) => {
       const b = median(values(large, key));
       const ratio = b / median(values(small, key));
-      let goalCell = '';
-      if (goal && 'ratioAtMost' in goal) {
-        goalCell = `≤ ${goal.ratioAtMost.toFixed(2)}×: ${holds(ratio <= goal.ratioAtMost)}`;
-      } else if (goal && 'ratioAtLeast' in goal) {
-        goalCell = `≥ ${goal.ratioAtLeast.toFixed(2)}×: ${holds(ratio >= goal.ratioAtLeast)}`;
-      } else if (goal) {
-        const limit = goal.secondsAt5000AtMost;
-        goalCell = `≤ ${limit.toFixed(2)} s at 5,000: ${holds(b <= limit)}`;
-      }
-      return [show(values(small, key)), show(values(large, key)), `${ratio.toFixed(2)}×`, goalCell];
+      const goalCells = goals.map((goal) => goalCell(goal, b, ratio)).join('; ');
+      return [
+        show(values(small, key)),
+        show(values(large, key)),
+        `${ratio.toFixed(2)}×`,
+        goalCells,
+      ];
     },
   };
 }
@@ -464,6 +576,8 @@ function blocked(list: string, prefix: string): Row {
 }
 
 const like = `down ${ROWS_SCROLLED} rows and back`;
+/** The goals of the Collect tab's list drawn again for a chip or a letter typed. */
+const LIST_DRAWN: Goal[] = [{ ratioAtMost: 1.5 }, { secondsAt5000AtMost: 0.15 }];
 const fling = `long fling ${FLING.ms / 1000} s`;
 
 /** The table, in the order it is printed. */
@@ -475,6 +589,13 @@ const ROWS: Row[] = [
   blocked('Collect tab', 'collect'),
   figure(`Collect tab: ${fling}`, 'collectFlingFps', fps),
   shareFigure(`Collect tab: list blank during the ${fling}`, 'collectFlingBlank', 2),
+  figure('Collect tab: chip switched → list drawn', 'chipSwitched', seconds, ...LIST_DRAWN),
+  figure(
+    'Collect tab: letter typed in the search → list drawn',
+    'letterTyped',
+    seconds,
+    ...LIST_DRAWN,
+  ),
   figure('Collect tab: tap a loan → collection screen', 'openLoan', seconds, { ratioAtMost: 1.5 }),
   figure('Collect tab: collection screen → back', 'backToList', seconds),
   figure('Customers tab: first rows', 'customersFirstRows', seconds),

@@ -108,6 +108,11 @@ for (const screen of SCREENS) {
         await button(t('customer.recordPayment')).click();
         await expect(page.getByText(t('payments.collectTitle'))).toBeVisible();
         await expectWhole('collection');
+        await button(t('reminder.send')).click();
+        await expect(page.getByRole('dialog', { name: t('reminder.title') })).toBeVisible();
+        await expectWhole('reminder sheet');
+        await page.goBack();
+        await expect(page.getByRole('dialog', { name: t('reminder.title') })).toBeHidden();
         // Lucy's phone is one whose simulated customer pays, after a few seconds.
         await page.getByLabel(t('payments.amount')).fill('3600');
         await button(t('payments.sendStk')).click();

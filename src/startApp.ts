@@ -12,6 +12,7 @@ import { AuthState } from './state/authState';
 import { NotificationsState } from './state/notificationsState';
 import { AppLifecycle } from './state/appLifecycle';
 import { AppLockState } from './state/appLockState';
+import { CalendarDay } from './state/calendarDay';
 import { ConnectionState } from './state/connectionState';
 import { OutboxState } from './state/outboxState';
 
@@ -55,6 +56,7 @@ export function startApp(options: StartOptions = {}): StartedApp {
   const lifecycle = new AppLifecycle();
   const appLock = new AppLockState(authState, lifecycle);
   const connection = new ConnectionState(lifecycle);
+  const calendar = new CalendarDay(lifecycle);
   const outbox = new OutboxState({
     api,
     auth: authState,
@@ -63,6 +65,7 @@ export function startApp(options: StartOptions = {}): StartedApp {
   lifecycle.start();
   appLock.start();
   connection.start();
+  calendar.start();
   connection.steer(eventsClient);
   connection.steer(outbox);
   outbox.start();
@@ -79,6 +82,7 @@ export function startApp(options: StartOptions = {}): StartedApp {
     notifications,
     appLock,
     connection,
+    calendar,
     outbox,
     eventsClient,
     lifecycle,
@@ -87,6 +91,7 @@ export function startApp(options: StartOptions = {}): StartedApp {
       appLock.dispose();
       outbox.dispose();
       connection.dispose();
+      calendar.dispose();
       lifecycle.dispose();
       i18n.off('languageChanged', reopenStream);
     },

@@ -139,10 +139,11 @@ export function loanRef(loanNumber: number): string {
   return `L-${String(loanNumber).padStart(5, '0')}`;
 }
 
-export const DAY_MS = 24 * 3600 * 1000;
+export const HOUR_MS = 3600 * 1000;
+export const DAY_MS = 24 * HOUR_MS;
 
 /** Kenya keeps East Africa Time (UTC+3) all year; "today" and "this week" are counted in it. */
-export const EAT_OFFSET_MS = 3 * 3600 * 1000;
+export const EAT_OFFSET_MS = 3 * HOUR_MS;
 
 export function startOfEatDay(ms: number): number {
   return Math.floor((ms + EAT_OFFSET_MS) / DAY_MS) * DAY_MS - EAT_OFFSET_MS;

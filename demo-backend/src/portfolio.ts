@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Ctx } from './context';
-import { DAY_MS, startOfEatDay } from './http';
-
-const HOUR_MS = 3600 * 1000;
+import { DAY_MS, HOUR_MS, startOfEatDay } from './http';
 import { insertCustomer } from './customers';
 import { insertLoan } from './loans';
 import { loanTerms, type CustomerRow } from './records';

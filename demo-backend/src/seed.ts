@@ -6,7 +6,7 @@ import type { SeedSettings } from './settings';
 import { hashPassword, hashRecoveryCode } from './crypto';
 import { TABLES, uploadsDir } from './db';
 import { insertCustomer, storeDocument } from './customers';
-import { DAY_MS, startOfEatDay } from './http';
+import { DAY_MS, HOUR_MS, startOfEatDay } from './http';
 import { insertLoan, nextLoanNumber } from './loans';
 import {
   DEFAULT_GRACE_DAYS,
@@ -27,8 +27,6 @@ export const OFFICERS = {
   setup: { username: 'demo.setup', name: 'Faith Achieng' },
   temp: { username: 'demo.temp', name: 'Kevin Mutua' },
 } as const;
-
-const HOUR_MS = 3600 * 1000;
 
 const pictures = new Map<string, Buffer>();
 function documentPicture(kind: string): Buffer {

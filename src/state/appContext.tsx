@@ -6,6 +6,7 @@ import { documentUrl } from '../services/backendLinks';
 import type { TokenStore } from '../services/tokenStore';
 import type { AppLockState } from './appLockState';
 import type { AuthState } from './authState';
+import type { CalendarDay } from './calendarDay';
 import type { ConnectionState } from './connectionState';
 import type { NotificationsState } from './notificationsState';
 import type { OutboxState } from './outboxState';
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly appLock: AppLockState;
   /** The phone's connection, and the catch-ups when it or the app comes back. */
   readonly connection: ConnectionState;
+  /** Today on the phone, and when the date changes while the app is open. */
+  readonly calendar: CalendarDay;
   /** The manual payment requests kept on the phone until they can be sent. */
   readonly outbox: OutboxState;
 }
@@ -101,6 +104,14 @@ export function useAppLock(): AppLockState {
 /** The phone's connection; the calling view redraws every time it changes. */
 export function useConnection(): ConnectionState {
   return useWatch(useServices().connection);
+}
+
+/**
+ * Today on the phone, as a calendar day (`dayNumber`); the calling view redraws when the date
+ * changes while the app is open (at midnight, or on a return from the background on a new day).
+ */
+export function useToday(): number {
+  return useWatch(useServices().calendar).today;
 }
 
 /** The records kept on the phone; the calling view redraws every time they change. */

@@ -28,6 +28,7 @@ export function TapCard({
   onPress,
   busy,
   children,
+  footer,
   style,
   testID,
 }: {
@@ -36,6 +37,7 @@ export function TapCard({
   /** While set, the card does not react and says so. */
   busy?: boolean;
   children: React.ReactNode;
+  footer?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -53,6 +55,7 @@ export function TapCard({
       >
         {children}
       </Pressable>
+      {footer}
     </Card>
   );
 }

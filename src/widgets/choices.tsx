@@ -43,14 +43,20 @@ export function ChoiceRow({
   );
 }
 
-/** A choice chip: one of a row of mutually exclusive choices, the chosen one ticked and tinted. */
+/**
+ * A choice chip: one of a row of mutually exclusive choices, the chosen one ticked and tinted.
+ * Screen readers hear its label, or `name` where the label needs words (a count: "Overdue, 12
+ * loans" for "Overdue · 12").
+ */
 export function ChoiceChip({
   label,
+  name,
   selected,
   onPress,
   icon,
 }: {
   label: string;
+  name?: string;
   selected: boolean;
   onPress: () => void;
   icon?: IconName;
@@ -61,7 +67,7 @@ export function ChoiceChip({
   return (
     <Pressable
       {...choiceProps(selected)}
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       onPress={onPress}
       hitSlop={CHIP_SLOP}
       android_ripple={{ color: tint(brand.secondary, 0.12) }}

@@ -13,10 +13,11 @@ import { sharedStyles as ui } from './sharedStyles';
 import { type IconName } from './glyph';
 import type { LoadHandle, Loaded } from './useLoad';
 
-/** What a list says when it has nothing to show. */
+/** What a list says when it has nothing to show, and the button that leads out of it, if any. */
 export interface EmptyText {
   icon: IconName;
   message: string;
+  action?: { label: string; onPress: () => void };
 }
 
 /** The rows of a list, as FlatList takes them, less what LoadView decides. */
@@ -56,7 +57,7 @@ function placeholderFor<T>(
 ): React.ReactElement | null {
   if (load.kind === 'running') return <Loading />;
   if (load.kind === 'failed') return <ErrorRetry message={load.message} onRetry={retry} />;
-  if (empty && isEmpty) return <EmptyState icon={empty.icon} message={empty.message} />;
+  if (empty && isEmpty) return <EmptyState {...empty} />;
   return null;
 }
 

@@ -34,12 +34,28 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
   );
 }
 
-/** Stands in for a list with nothing to show: an icon and a grey message. */
-export function EmptyState({ icon, message }: { icon: IconName; message: string }) {
+/** Stands in for a list with nothing to show: an icon, a grey message, and a way out if any. */
+export function EmptyState({
+  icon,
+  message,
+  action,
+}: {
+  icon: IconName;
+  message: string;
+  action?: { label: string; onPress: () => void };
+}) {
   return (
     <View style={sharedStyles.centre}>
       <Glyph name={icon} size={48} color={colors.greyIcon} />
       <Text style={[styles.centreText, sharedStyles.grey]}>{message}</Text>
+      {action ? (
+        <BusyButton
+          mode="outlined"
+          label={action.label}
+          onPress={action.onPress}
+          style={styles.gap}
+        />
+      ) : null}
     </View>
   );
 }

@@ -147,14 +147,21 @@ export function rowGap(gap: number): React.ComponentType {
   });
 }
 
+/** A third line of a `RecordRow`; an `alert` one is drawn in the error colour, after a warning sign. */
+export interface RowNote {
+  readonly text: string;
+  readonly alert: boolean;
+}
+
 /**
  * One record of a long list, drawn like a contained card holding a card title: the title in
- * semi-bold, a grey or plain subtitle, and something at the end (a chevron, a spinner). It is a
- * plain pressable view rather than a card, so that drawing a dozen new rows while the list is
- * flung stays cheap. For screen readers it is one button named by `summary`; while `busy` it does
- * not react to taps and says so. At the standard text size on a screen 360 dp wide or more each
- * line is one line (the rows keep the height the list counts on); otherwise the lines wrap
- * (`lines`, from `useRowLines`).
+ * semi-bold, a grey or plain subtitle, a `note` under them if any, and something at the end (a
+ * chevron, a spinner). It is a plain pressable view rather than a card, so that drawing a dozen
+ * new rows while the list is flung stays cheap. For screen readers it is one button named by
+ * `summary`; while `busy` it does not react to taps and says so. At the standard text size on a
+ * screen 360 dp wide or more each line is one line (the rows keep the height the list counts on:
+ * `RECORD_ROW_HEIGHT`, or `TALL_RECORD_ROW_HEIGHT` in a list of rows with notes, `tall`, with or
+ * without a note of their own); otherwise the lines wrap (`lines`, from `useRowLines`).
  * Other props (test ids) go to the pressable view.
  */
 export function RecordRow({
@@ -162,6 +169,8 @@ export function RecordRow({
   subtitle,
   summary,
   subtitleGrey = false,
+  note,
+  tall = false,
   end,
   lines,
   onPress,
@@ -172,6 +181,8 @@ export function RecordRow({
   subtitle: string;
   summary: string;
   subtitleGrey?: boolean;
+  note?: RowNote;
+  tall?: boolean;
   end: React.ReactNode;
   lines: RowLines;
   onPress: () => void;
@@ -195,7 +206,7 @@ export function RecordRow({
       onPress={onPress}
       disabled={busy}
       android_ripple={RIPPLE}
-      style={[ui.card, rows.row]}
+      style={[ui.card, rows.row, tall && rows.tall]}
     >
       <View style={rows.texts}>
         <Text numberOfLines={lines} style={rows.title}>
@@ -204,6 +215,7 @@ export function RecordRow({
         <Text numberOfLines={lines} style={subtitleGrey ? rows.greySubtitle : rows.subtitle}>
           {lineOf(subtitle)}
         </Text>
+        {note ? <NoteLine note={note} lines={lines} /> : null}
       </View>
       {end}
     </Pressable>
@@ -211,6 +223,19 @@ export function RecordRow({
 }
 
 const RIPPLE = { color: tint(brand.primary, 0.12), foreground: true } as const;
+
+function NoteLine({ note, lines }: { note: RowNote; lines: RowLines }) {
+  return (
+    <View style={rows.noteLine}>
+      {note.alert ? (
+        <Glyph name="alert-outline" size={16} color={themeColors.error} style={rows.noteSign} />
+      ) : null}
+      <Text numberOfLines={lines} style={note.alert ? rows.alertNote : rows.note}>
+        {lineOf(note.text)}
+      </Text>
+    </View>
+  );
+}
 
 /** The grey chevron at the end of a row that opens something, `inset` from the row's end. */
 export function RowChevron({ inset }: { inset: 12 | 16 }) {
@@ -227,37 +252,10 @@ export function RowChevron({ inset }: { inset: 12 | 16 }) {
 // Registered: a row flung into view takes its chevron's place from a style made once.
 const chevron = StyleSheet.create({ inset12: { marginRight: 12 }, inset16: { marginRight: 16 } });
 
-// Stands in for the placeholder `i` while a text is looked up; no catalogue text holds it.
-const marker = (i: number) => `\uE000${i}\uE001`;
-const MARKERS = /\uE000(\d+)\uE001/;
-
-/**
- * A text with placeholders, looked up once and filled in for each row: `lookUp` is handed a
- * marker for each of `names` (as the catalogue's placeholders take their values) and gives the
- * text with the markers where the language puts them; what comes back fills them with one row's
- * values. A list flung through thousands of rows then makes a row's line by joining a few pieces,
- * not by a catalogue lookup each time.
- */
-export function textTemplate<K extends string>(
-  names: readonly K[],
-  lookUp: (markers: Record<K, string>) => string,
-): (values: Record<K, string>) => string {
-  const markers = Object.fromEntries(names.map((name, i) => [name, marker(i)])) as Record<
-    K,
-    string
-  >;
-  // Literal pieces at even places, the index of a name at odd ones.
-  const pieces = lookUp(markers).split(MARKERS);
-  return (values) => {
-    let text = pieces[0];
-    for (let i = 1; i < pieces.length; i += 2)
-      text += values[names[Number(pieces[i])]] + pieces[i + 1];
-    return text;
-  };
-}
-
 /** The height of a `RecordRow` whose lines fit the screen's width. */
 export const RECORD_ROW_HEIGHT = 72;
+/** The height of a `tall` `RecordRow` (room for a note) whose lines fit the screen's width. */
+export const TALL_RECORD_ROW_HEIGHT = 92;
 
 /**
  * The look the toolkit's text gives the "bodyLarge" and "bodyMedium" variants in the app's theme
@@ -279,8 +277,13 @@ const rows = StyleSheet.create({
     minHeight: RECORD_ROW_HEIGHT,
     paddingLeft: 16,
   },
+  tall: { minHeight: TALL_RECORD_ROW_HEIGHT },
   texts: { flex: 1, justifyContent: 'center' },
   title: { ...textBase, ...fonts.bodyLarge, minHeight: 30, paddingRight: 16, fontWeight: '600' },
   subtitle,
   greySubtitle: { ...subtitle, color: colors.greyText },
+  noteLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  noteSign: { marginRight: 4 },
+  note: { ...subtitle, flexShrink: 1, paddingRight: 0 },
+  alertNote: { ...subtitle, flexShrink: 1, paddingRight: 0, color: themeColors.error },
 });

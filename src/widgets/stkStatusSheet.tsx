@@ -1,13 +1,12 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, View, type LayoutChangeEvent } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { t as text } from '../i18n';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StkStatus } from '../models';
 import { useApi, useConnection } from '../state/appContext';
-import { brand } from '../theme';
 import { receiptText, type ReceiptFacts } from './receipt';
 import { shareText } from './shareText';
 import { useMessageBarInset, useMessageBars } from './messageBarHost';
@@ -16,6 +15,7 @@ import { useModalFocus } from './modalFocus';
 import { useBusyAction } from './useBusyAction';
 import { SheetBody } from './stkSheetBody';
 import { minutesAndSeconds, useTimeLeft } from './stkCountdown';
+import { SHEET_PADDING, SHEET_TOP_PADDING, bottomSheet } from './bottomSheet';
 
 /** How often the prompt's status is asked for. */
 export const STK_POLL_MS = 3000;
@@ -148,10 +148,10 @@ export function StkStatusSheet({
         // The backdrop does not close the sheet, so it is not announced as a way to close it.
         overlayAccessibilityLabel={t('payments.sheet.label')}
         onDismiss={() => onClose(undefined)}
-        style={sheetStyles.anchor}
+        style={bottomSheet.anchor}
         // The sheet reaches the bottom edge, behind the system navigation bar; its content stays
         // above that bar.
-        contentContainerStyle={[sheetStyles.sheet, { paddingBottom: bottomPadding }]}
+        contentContainerStyle={[bottomSheet.sheet, { paddingBottom: bottomPadding }]}
       >
         {/* Named for screen readers, and read out as the prompt moves on (focus stays put). */}
         <View
@@ -242,19 +242,3 @@ export function useStkStatusSheet(opener?: React.RefObject<unknown>): {
   ) : null;
   return { sheet, show };
 }
-
-const SHEET_PADDING = 24;
-const SHEET_TOP_PADDING = 32;
-
-const sheetStyles = StyleSheet.create({
-  // The modal keeps clear of the screen's insets, which suits a centred dialog; a bottom sheet
-  // sits on the bottom edge instead.
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: brand.card,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: SHEET_TOP_PADDING,
-  },
-});

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { renderApp } from '../../testing/renderApp';
 import { countRenders, type RenderCounts } from '../../testing/renderCounts';
-import { CollectionsTab, LoanCard } from './CollectionsTab';
+import { CollectionsTab } from './CollectionsTab';
+import { LoanCard } from './LoanCard';
 
 const loanJson = (id: string, status: string, balance: number, name?: string) => ({
   id,

@@ -1,93 +1,80 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
-import type { TFunction } from 'i18next';
-import type { Loan } from '../../models';
 import { useNavigator } from '../../navigation';
-import { useApi } from '../../state/appContext';
+import { useApi, useToday } from '../../state/appContext';
 import {
   RECORD_LIST_WINDOW,
-  RECORD_ROW_HEIGHT,
-  RecordRow,
-  RowChevron,
+  TALL_RECORD_ROW_HEIGHT,
   fixedRowLayout,
   rowGap,
-  textTemplate,
   useRowLayout,
   useRowLines,
-  type RowLines,
 } from '../../widgets/recordList';
-import { LoadView } from '../../widgets/loadView';
+import { LoadView, type EmptyText } from '../../widgets/loadView';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { useLoad } from '../../widgets/useLoad';
 import { TopBar } from '../../widgets/topBar';
-import { money } from '../../widgets/formats';
-import { summaryOf } from '../../widgets/accessibility';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useMessageBars } from '../../widgets/messageBarHost';
+import { CollectFilters } from './CollectFilters';
+import {
+  collectEntries,
+  groupByDue,
+  narrowByName,
+  type CollectEntry,
+  type DueFilter,
+} from './dueFilters';
+import { LoanCard } from './LoanCard';
+import { loanCardTexts } from './loanCardTexts';
 
-/** The loans a repayment can be collected on now, largest outstanding balance first. */
-export function repayableByBalance(loans: readonly Loan[]): Loan[] {
-  return loans
-    .filter((loan) => loan.isRepayable)
-    .sort((a, b) => b.outstandingBalance - a.outstandingBalance);
-}
-
-const ROW_HEIGHT = RECORD_ROW_HEIGHT;
+const ROW_HEIGHT = TALL_RECORD_ROW_HEIGHT;
 const ROW_GAP = 12;
 const LIST_PADDING = 16;
 const rowLayout = fixedRowLayout(ROW_HEIGHT, ROW_GAP, LIST_PADDING);
 const Separator = rowGap(ROW_GAP);
 
-const keyOf = (loan: Loan) => loan.id;
-const NO_LOANS: readonly Loan[] = [];
+const keyOf = (entry: CollectEntry) => entry.loan.id;
+const NO_LOANS: readonly CollectEntry[] = [];
 
-/** What a loan card says besides its loan's own figures, in the app's language. */
-export interface LoanCardTexts {
-  /** The title of a loan without a customer name. */
-  customer: string;
-  /** The spinner's name while the loan is being opened. */
-  opening: string;
-  outstanding: (values: { amount: string; status: string }) => string;
-}
-
-/** The card texts, looked up once for each language rather than for every card drawn. */
-function loanCardTexts(t: TFunction): LoanCardTexts {
-  return {
-    customer: t('customers.collections.customer'),
-    opening: t('customers.collections.opening'),
-    outstanding: textTemplate(['amount', 'status'], (markers) =>
-      t('customers.collections.outstanding', markers),
-    ),
-  };
-}
-
-/** The Collect tab: the repayable loans, each opening the collection screen. */
+/**
+ * The Collect tab: the repayable loans, largest balance first, each opening the collection screen;
+ * narrowed by their due dates (chips) and by the customer's name (search), both kept while the tab
+ * is open. Counts and totals are worked out once for each load and each day, not for each card.
+ */
 export function CollectionsTab() {
   const { t } = useTranslation();
   const api = useApi();
   const navigator = useNavigator();
+  const today = useToday();
   // The loans being opened: each card's own run, several at once.
   const { run, running: opening } = useBusyAction(useMessageBars());
   const itemLayout = useRowLayout(rowLayout);
   const lines = useRowLines();
-  const texts = useMemo(() => loanCardTexts(t), [t]);
+  const texts = useMemo(() => loanCardTexts(t, today), [t, today]);
+  const [filter, setFilter] = useState<DueFilter>('all');
+  const [query, setQuery] = useState('');
 
-  const _load = useCallback(async () => repayableByBalance(await api.loans()), [api]);
+  const _load = useCallback(async () => collectEntries(await api.loans()), [api]);
 
   const repayable = useLoad(_load);
   const { load, reload: _reload } = repayable;
 
-  // The loans of the list on show, so that a card hands back no more than its loan's id (found
+  const entries = load.kind === 'done' ? load.value : undefined;
+  const groups = useMemo(() => entries && groupByDue(entries, today), [entries, today]);
+  const shown = useMemo(
+    () => (groups ? narrowByName(groups[filter].entries, query) : NO_LOANS),
+    [groups, filter, query],
+  );
+
+  // The loans of the load on show, so that a card hands back no more than its loan's id (found
   // when tapped: an index of 5,000 loans would be made on every load for one tap).
-  const loans = load.kind === 'done' ? load.value : undefined;
-  const shown = useRef(loans);
-  shown.current = loans;
+  const loaded = useRef(entries);
+  loaded.current = entries;
 
   const _open = useCallback(
     (loanId: string) => {
-      const loan = shown.current?.find((candidate) => candidate.id === loanId);
+      const loan = loaded.current?.find((entry) => entry.loan.id === loanId)?.loan;
       const customerId = loan?.customerId;
       if (loan === undefined || customerId === undefined) return;
       void run(
@@ -104,14 +91,15 @@ export function CollectionsTab() {
     [api, navigator, run, _reload],
   );
 
-  const renderItem = useCallback<ListRenderItem<Loan>>(
-    ({ item }) => (
+  const renderItem = useCallback<ListRenderItem<CollectEntry>>(
+    ({ item: { loan, dueDay } }) => (
       <LoanCard
-        id={item.id}
-        customerName={item.customerName}
-        outstandingBalance={item.outstandingBalance}
-        status={item.status}
-        opening={opening.has(item.id)}
+        id={loan.id}
+        customerName={loan.customerName}
+        outstandingBalance={loan.outstandingBalance}
+        status={loan.status}
+        dueDay={dueDay}
+        opening={opening.has(loan.id)}
         texts={texts}
         lines={lines}
         onOpen={_open}
@@ -120,20 +108,41 @@ export function CollectionsTab() {
     [opening, texts, lines, _open],
   );
 
+  const showAll = useCallback(() => {
+    setFilter('all');
+    setQuery('');
+  }, []);
+  const empty: EmptyText =
+    entries === undefined || entries.length === 0
+      ? { icon: 'cash-multiple', message: t('customers.collections.empty') }
+      : {
+          icon: 'magnify',
+          message: t('customers.collections.noMatch'),
+          action: { label: t('customers.collections.showAll'), onPress: showAll },
+        };
+
   return (
     <View style={ui.flex}>
       <TopBar title={t('customers.collections.title')} />
+      <CollectFilters
+        groups={groups}
+        filter={filter}
+        onFilter={setFilter}
+        query={query}
+        onQuery={setQuery}
+      />
       <LoadView
         handle={repayable}
-        empty={{ icon: 'cash-multiple', message: t('customers.collections.empty') }}
+        empty={empty}
         list={{
-          data: loans ?? NO_LOANS,
+          data: shown,
           keyExtractor: keyOf,
           renderItem,
           extraData: opening,
           getItemLayout: itemLayout,
           ItemSeparatorComponent: Separator,
           contentContainerStyle: styles.list,
+          keyboardShouldPersistTaps: 'handled',
           ...RECORD_LIST_WINDOW,
         }}
       />
@@ -141,48 +150,6 @@ export function CollectionsTab() {
   );
 }
 
-/** One repayable loan; drawn again only when what it shows changes. */
-export const LoanCard = memo(function LoanCard({
-  id,
-  customerName,
-  outstandingBalance,
-  status,
-  opening,
-  texts,
-  lines,
-  onOpen,
-}: {
-  id: string;
-  customerName: string | undefined;
-  outstandingBalance: number;
-  status: string;
-  opening: boolean;
-  texts: LoanCardTexts;
-  lines: RowLines;
-  onOpen: (loanId: string) => void;
-}) {
-  const title = customerName ?? texts.customer;
-  const subtitle = texts.outstanding({ amount: money(outstandingBalance), status });
-  return (
-    <RecordRow
-      title={title}
-      subtitle={subtitle}
-      summary={summaryOf(title, subtitle)}
-      busy={opening}
-      lines={lines}
-      onPress={() => onOpen(id)}
-      end={
-        opening ? (
-          <ActivityIndicator size={20} style={styles.end} accessibilityLabel={texts.opening} />
-        ) : (
-          <RowChevron inset={16} />
-        )
-      }
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   list: { padding: LIST_PADDING },
-  end: { marginRight: 16 },
 });

@@ -18,6 +18,7 @@ import {
   ReportsSection,
 } from './sections';
 import { CorrectionCard, CustomerHeader, FeeCard, FiguresAndActions } from './summary';
+import { CustomerContact } from './CustomerContact';
 import { useCustomerActions } from './useCustomerActions';
 import { WaitingSection } from './waitingSection';
 
@@ -52,6 +53,7 @@ export function CustomerDetailScreen() {
           return (
             <>
               <CustomerHeader customer={customer} />
+              <CustomerContact phone={customer.phone} />
               <CorrectionCard
                 customer={customer}
                 opener={actions.fixOpener}
@@ -72,6 +74,7 @@ export function CustomerDetailScreen() {
                 onCapture={() => actions.open('KycCapture', customer)}
               />
               <LoansSection
+                customer={customer}
                 loans={customer.loans}
                 onCollect={(loan) => actions.collectFor(customer, loan)}
               />

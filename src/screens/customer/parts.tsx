@@ -11,6 +11,7 @@ import { money, shortDate } from '../../widgets/formats';
 import { readAsOne, summaryOf } from '../../widgets/accessibility';
 import { TapCard } from '../../widgets/cards';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
+import { CallButton } from './CallButton';
 import { documentKind, paymentKindLabel } from './customerFigures';
 
 /** A section's header row: its heading, and the section's action at its end. */
@@ -51,31 +52,36 @@ function LeadingIcon({ name }: { name: IconName }) {
 
 /**
  * A dense card: an icon, a semi-bold title and a subtitle (or `detail`, when the subtitle is laid
- * out otherwise), read as one.
+ * out otherwise), read as one; a control of the card's own (`end`) after them.
  */
 export function DenseCard({
   icon,
   title,
   subtitle,
   detail,
+  end,
 }: {
   icon: IconName;
   title: string;
   subtitle: string;
   detail?: React.ReactNode;
+  end?: React.ReactNode;
 }) {
   return (
     <Card mode="contained" style={ui.card}>
-      <View style={[ui.row, local.dense]} {...readAsOne(summaryOf(title, subtitle))}>
-        <LeadingIcon name={icon} />
-        <View style={ui.flex}>
-          <Text style={local.semiBold}>{title}</Text>
-          {detail ?? (
-            <Text variant="bodySmall" style={ui.grey}>
-              {subtitle}
-            </Text>
-          )}
+      <View style={[ui.row, local.dense, local.denseRow]}>
+        <View style={[ui.row, local.denseTexts]} {...readAsOne(summaryOf(title, subtitle))}>
+          <LeadingIcon name={icon} />
+          <View style={ui.flex}>
+            <Text style={local.semiBold}>{title}</Text>
+            {detail ?? (
+              <Text variant="bodySmall" style={ui.grey}>
+                {subtitle}
+              </Text>
+            )}
+          </View>
         </View>
+        {end}
       </View>
     </Card>
   );
@@ -131,18 +137,31 @@ export function PaymentCard({ payment }: { payment: Payment }) {
   );
 }
 
+/** A referee, with "Call" when they have a phone. */
 export function RefereeCard({ referee }: { referee: Referee }) {
   return (
     <DenseCard
       icon="account-outline"
       title={referee.name}
       subtitle={`${referee.relationship} · ${referee.phone}`}
+      end={<CallButton phone={referee.phone} qualifier={referee.name} />}
     />
   );
 }
 
-/** A loan of the customer; only a repayable loan opens its collection when tapped. */
-export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Loan) => void }) {
+/**
+ * A loan of the customer; only a repayable loan opens its collection when tapped, and holds the
+ * controls of `footer` under what it says.
+ */
+export function LoanCard({
+  loan,
+  onCollect,
+  footer,
+}: {
+  loan: Loan;
+  onCollect: (loan: Loan) => void;
+  footer?: React.ReactNode;
+}) {
   const { t } = useTranslation();
   const repayable = loan.isRepayable;
   const title = `${loan.ref} · ${money(loan.principal)} · ${t('customer.dayTerm', { count: loan.termDaysInt })}`;
@@ -192,7 +211,7 @@ export function LoanCard({ loan, onCollect }: { loan: Loan; onCollect: (loan: Lo
     declineReason,
   );
   return repayable ? (
-    <TapCard summary={summary} onPress={() => onCollect(loan)}>
+    <TapCard summary={summary} onPress={() => onCollect(loan)} footer={footer}>
       {content}
     </TapCard>
   ) : (
@@ -216,6 +235,9 @@ const local = StyleSheet.create({
   detailValue: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   leadingIcon: { marginRight: 12 },
   dense: { paddingHorizontal: 12, paddingVertical: 8 },
+  // The card's own control goes under its lines where the card is too narrow for both.
+  denseRow: { flexWrap: 'wrap' },
+  denseTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   semiBold: { fontWeight: '600' },
   loanText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginRight: 8 },
   loanType: { fontWeight: 'bold', marginTop: 2, letterSpacing: 0.5 },

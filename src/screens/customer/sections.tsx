@@ -7,6 +7,7 @@ import { PAYMENTS_SHOWN, REFEREES_FOR_LOAN } from '../../models/limits';
 import type { AppTheme } from '../../theme';
 import { t as text } from '../../i18n';
 import { qualified } from '../../widgets/accessibility';
+import { SendReminder } from '../../widgets/sendReminder';
 import { BusyButton } from '../../widgets/busyButton';
 import { ListRow } from '../../widgets/listRow';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
@@ -59,11 +60,13 @@ export function DocumentsSection({
   );
 }
 
-/** The customer's loans; a repayable one opens its collection when tapped. */
+/** The customer's loans; a repayable one opens its collection when tapped, and sends reminders. */
 export function LoansSection({
+  customer,
   loans,
   onCollect,
 }: {
+  customer: Customer;
   loans: readonly Loan[];
   onCollect: (loan: Loan) => void;
 }) {
@@ -73,7 +76,21 @@ export function LoansSection({
       <SectionHeader title={t('customer.loans', { count: loans.length })} />
       <CardList hint={t('customer.noLoans')}>
         {loans.map((loan) => (
-          <LoanCard key={loan.id} loan={loan} onCollect={onCollect} />
+          <LoanCard
+            key={loan.id}
+            loan={loan}
+            onCollect={onCollect}
+            footer={
+              loan.isRepayable ? (
+                <SendReminder
+                  customer={customer}
+                  loan={loan}
+                  qualifier={loan.ref}
+                  style={local.reminder}
+                />
+              ) : undefined
+            }
+          />
         ))}
       </CardList>
     </>
@@ -224,5 +241,6 @@ export function ReportsSection({ onOpen }: { onOpen: (report: Report) => void })
 
 const local = StyleSheet.create({
   list: { gap: 8 },
+  reminder: { marginHorizontal: 16, marginBottom: 16 },
   headerAction: { marginTop: 0, flexShrink: 1 },
 });

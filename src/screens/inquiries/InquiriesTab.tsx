@@ -1,8 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Linking, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { LoanInquiry } from '../../models';
-import { t as text } from '../../i18n';
 import { useApi } from '../../state/appContext';
 import { LoadView } from '../../widgets/loadView';
 import { RECORD_LIST_WINDOW, rowGap } from '../../widgets/recordList';
@@ -12,8 +11,8 @@ import { TopBar } from '../../widgets/topBar';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { useMessageBars } from '../../widgets/messageBarHost';
 import { useBusyAction } from '../../widgets/useBusyAction';
+import { callLink, openContact, whatsAppLink } from '../../widgets/contactLinks';
 import { InquiryCard, type InquiryAction } from './InquiryCard';
-import { callLink, whatsAppLink } from './links';
 
 const keyOf = (inquiry: LoanInquiry) => inquiry.id;
 const Separator = rowGap(12);
@@ -45,25 +44,13 @@ export function InquiriesTab() {
     [api, run, _reload],
   );
 
-  const openLink = useCallback(
-    (address: string, appName: () => string) =>
-      run(() => Linking.openURL(address), {
-        key: 'link',
-        control: 'link',
-        // No application on the phone took the address.
-        failureText: () => text('inquiries.couldNotOpen', { app: appName() }),
-      }),
+  const onCall = useCallback(
+    (inquiry: LoanInquiry) => void openContact(run, callLink(inquiry.phone)),
     [run],
   );
-
-  const onCall = useCallback(
-    (inquiry: LoanInquiry) =>
-      void openLink(callLink(inquiry.phone), () => text('inquiries.phoneApp')),
-    [openLink],
-  );
   const onWhatsApp = useCallback(
-    (inquiry: LoanInquiry) => void openLink(whatsAppLink(inquiry.phone), () => 'WhatsApp'),
-    [openLink],
+    (inquiry: LoanInquiry) => void openContact(run, whatsAppLink(inquiry.phone)),
+    [run],
   );
 
   const renderItem = useCallback<ListRenderItem<LoanInquiry>>(

@@ -7,6 +7,7 @@ import { TextField } from '../../widgets/fields';
 import { money } from '../../widgets/formats';
 import { sharedStyles as ui } from '../../widgets/sharedStyles';
 import { readAmount, wholeShillings } from '../../widgets/amountText';
+import { SendReminder } from '../../widgets/sendReminder';
 import { PaymentForm } from './paymentForm';
 
 /** Collects a repayment on one loan, by STK prompt or by a manual record for review. */
@@ -32,6 +33,7 @@ export function CollectionScreen() {
           <Text style={ui.grey}>
             {t('payments.loanBalance', { balance: money(loan.outstandingBalance) })}
           </Text>
+          <SendReminder customer={customer} loan={loan} style={styles.reminder} />
           <TextField
             label={t('payments.amount')}
             value={amountText}
@@ -48,4 +50,5 @@ export function CollectionScreen() {
 
 const styles = StyleSheet.create({
   amount: { marginTop: 16 },
+  reminder: { marginTop: 12 },
 });
