@@ -41,9 +41,16 @@ async function readAsText(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Checks the screen once it has settled: a dialog or sheet fades in, and axe-core reads its texts'
+ * colours as drawn, so one caught mid-fade shows a contrast fault that the still screen has not.
+ * A fault that stays is reported after the wait.
+ */
 export async function expectAccessible(page: Page, screen: string) {
-  const found = [...(await faults(page)), ...(await readAsText(page))];
-  expect({ screen, faults: found }).toEqual({ screen, faults: [] });
+  await expect(async () => {
+    const found = [...(await faults(page)), ...(await readAsText(page))];
+    expect({ screen, faults: found }).toEqual({ screen, faults: [] });
+  }).toPass({ timeout: 5_000 });
 }
 
 /**
