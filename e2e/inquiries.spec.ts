@@ -57,7 +57,9 @@ test('an inquiry is marked contacted, then converted, and leaves the "Open" list
   await expect(dialog).toBeVisible();
   expect((await inquiryOf('Caroline Wairimu')).status).toBe('contacted');
   await dialog.getByRole('button', { name: 'Converted' }).click();
-  await expect(page.getByText('Caroline Wairimu')).toBeHidden();
+  // The dialog stays, busy, until the change is made; then the card leaves the "Open" list.
+  await expect(dialog).toBeHidden();
+  await expect(card).toBeHidden();
   expect((await inquiryOf('Caroline Wairimu')).status).toBe('converted');
 
   await page.getByRole('radio', { name: 'All', exact: true }).click();
