@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
-// TEST_CLOCK (an instant; scripts/testClock.mjs) starts every page's clock from it (e2e/helpers.ts),
-// on a phone in the officers' zone.
+// TEST_CLOCK (an instant; scripts/testClock.mjs) starts every page's clock from it (e2e/helpers.ts).
 const clock = process.env.TEST_CLOCK;
 if (clock && Number.isNaN(Date.parse(clock))) throw new Error(`TEST_CLOCK is not a date: ${clock}`);
 
@@ -20,7 +19,9 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 420, height: 860 },
-    ...(clock ? { timezoneId: 'Africa/Nairobi' } : {}),
+    // The phone is in the officers' zone, where the demo back office counts its days: a loan it
+    // seeds as due today is due today on the page too, whatever the machine's own zone.
+    timezoneId: 'Africa/Nairobi',
     actionTimeout: 10_000,
     trace: 'retain-on-failure',
     launchOptions: {

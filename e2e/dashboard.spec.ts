@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backend, expect, signIn, test } from './helpers';
 
-// The officer's phone keeps East Africa Time, like the back office's days.
-test.use({ timezoneId: 'Africa/Nairobi' });
-
 const EAT_OFFSET_MS = 3 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
