@@ -1,10 +1,10 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import type { Customer, Loan } from '../../models';
-import { brand } from '../../theme';
 import { useSystemBack } from '../../systemBack';
 import { AppDialog, DialogActions, ModalFrame, useConfirmStep } from '../../widgets/dialogs';
 import { DiscardDialog } from '../../widgets/discardGuard';
@@ -12,6 +12,7 @@ import { ListRow } from '../../widgets/listRow';
 import { loanStatusLabel } from '../../widgets/statusLooks';
 import { money, shortDate } from '../../widgets/formats';
 import { TextField } from '../../widgets/fields';
+import { SHEET_PADDING, bottomSheet } from '../../widgets/bottomSheet';
 
 export interface IdentityFields {
   fullName: string;
@@ -192,6 +193,7 @@ export function LoanChoiceSheet({
   onDismiss: () => void;
 }) {
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   useSystemBack(onDismiss);
   return (
     <Portal>
@@ -199,8 +201,13 @@ export function LoanChoiceSheet({
         visible
         onDismiss={onDismiss}
         overlayAccessibilityLabel={t('common.closeDialog')}
-        style={local.sheetHost}
-        contentContainerStyle={local.sheet}
+        style={bottomSheet.anchor}
+        contentContainerStyle={[
+          bottomSheet.sheet,
+          local.sheet,
+          // The last row stays clear of the system navigation bar.
+          { paddingBottom: SHEET_PADDING + insets.bottom },
+        ]}
       >
         <ModalFrame
           title={t('customer.dialogs.whichLoan')}
@@ -227,7 +234,6 @@ export function LoanChoiceSheet({
             ))}
           </ScrollView>
         </ModalFrame>
-        <View style={local.sheetBottom} />
       </Modal>
     </Portal>
   );
@@ -236,15 +242,8 @@ export function LoanChoiceSheet({
 const local = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, maxHeight: 420 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  sheetHost: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: brand.card,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 16,
-    maxHeight: '70%',
-  },
+  // The rows reach the sheet's edges, each with its own padding.
+  sheet: { paddingHorizontal: 0, maxHeight: '70%' },
   sheetTitle: { paddingHorizontal: 16, paddingBottom: 8 },
   sheetFrame: { flexShrink: 1 },
-  sheetBottom: { height: 16 },
 });
